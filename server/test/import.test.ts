@@ -1,0 +1,275 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { BancoSorteios, importarArquivo } from '../src/db';
+import { ErroSorteios, lerCsvSorteios } from '../src/draws';
+import { semearAmostra } from '../src/app';
+import { ARQUIVO_AMOSTRA } from '../src/settings';
+
+const RAIZ = path.resolve(__dirname, '..', '..');
+const DEZENAS = '01;02;03;04;05;06;07;08;09;10;11;12;13;14;15';
+const CABECALHO = `concurso;data;${[...Array(15).keys()].map((i) => `d${i + 1}`).join(';')}`;
+
+let pasta: string;
+before(() => {
+  pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-import-'));
+});
+after(() => fs.rmSync(pasta, { recursive: true, force: true }));
+
+function arquivo(nome: string, texto: string): string {
+  const caminho = path.join(pasta, nome);
+  fs.writeFileSync(caminho, texto);
+  return caminho;
+}
+
+/** Every stored row, in draw order, to compare a database before and after. */
+function conteudo(dbPath: string): unknown[] {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return db.prepare('SELECT * FROM sorteios ORDER BY concurso').all();
+  } finally {
+    db.close();
+  }
+}
+
+describe('reading a CSV of draws', () => {
+  it('reads ";" with a header, "," without, CRLF, a BOM, comments, quotes and both date forms', () => {
+    const pontoEVirgula = `\uFEFF# resultados\r\n${CABECALHO}\r\n\r\n7;05/03/2024;${DEZENAS}\r\n`;
+    const virgula = `7,2024-03-05,${DEZENAS.split(';').reverse().join(',')}\n`;
+    const aspas = `"7";"05/03/2024";${DEZENAS.split(';')
+      .map((d) => `"${d}"`)
+      .join(';')}`;
+    const esperado = [
+      {
+        linha: 0,
+        concurso: 7,
+        data: '2024-03-05',
+        dezenas: [...Array(15).keys()].map((i) => i + 1),
+      },
+    ];
+    assert.deepEqual(lerCsvSorteios(pontoEVirgula), [{ ...esperado[0], linha: 4 }]);
+    assert.deepEqual(lerCsvSorteios(virgula), [{ ...esperado[0], linha: 1 }]);
+    assert.deepEqual(lerCsvSorteios(aspas), [{ ...esperado[0], linha: 1 }]);
+  });
+
+  const malformados: { caso: string; linhaRuim: string; fala: RegExp }[] = [
+    {
+      caso: 'too few fields',
+      linhaRuim: `9;06/03/2024;${DEZENAS.slice(3)}`,
+      fala: /esperados 17 campos.*encontrados 16/,
+    },
+    { caso: 'sixteen numbers', linhaRuim: `9;06/03/2024;${DEZENAS};16`, fala: /encontrados 18/ },
+    {
+      caso: 'a draw number that is text',
+      linhaRuim: `nove;06/03/2024;${DEZENAS}`,
+      fala: /concurso inválido: "nove"/,
+    },
+    { caso: 'draw number 0', linhaRuim: `0;06/03/2024;${DEZENAS}`, fala: /concurso inválido/ },
+    {
+      caso: 'a negative draw number',
+      linhaRuim: `-9;06/03/2024;${DEZENAS}`,
+      fala: /concurso inválido/,
+    },
+    {
+      caso: 'a day that does not exist',
+      linhaRuim: `9;30/02/2024;${DEZENAS}`,
+      fala: /data inválida: "30\/02\/2024"/,
+    },
+    { caso: 'a date in another form', linhaRuim: `9;2024/03/06;${DEZENAS}`, fala: /data inválida/ },
+    {
+      caso: 'number 26',
+      linhaRuim: `9;06/03/2024;${DEZENAS.replace('15', '26')}`,
+      fala: /fora de 1 a 25: 26/,
+    },
+    {
+      caso: 'number 0',
+      linhaRuim: `9;06/03/2024;${DEZENAS.replace('01', '00')}`,
+      fala: /fora de 1 a 25: 0/,
+    },
+    {
+      caso: 'a repeated number',
+      linhaRuim: `9;06/03/2024;${DEZENAS.replace('15', '14')}`,
+      fala: /repetida: 14/,
+    },
+    {
+      caso: 'a number that is text',
+      linhaRuim: `9;06/03/2024;${DEZENAS.replace('15', 'xv')}`,
+      fala: /dezena inválida: "xv"/,
+    },
+    {
+      caso: 'an empty number',
+      linhaRuim: `9;06/03/2024;${DEZENAS.replace('15', '')}`,
+      fala: /dezena inválida: ""/,
+    },
+    {
+      caso: 'a decimal number',
+      linhaRuim: `9;06/03/2024;${DEZENAS.replace('15', '15.0')}`,
+      fala: /dezena inválida/,
+    },
+    {
+      caso: 'a draw number seen before',
+      linhaRuim: `7;06/03/2024;${DEZENAS}`,
+      fala: /concurso 7 repetido.*linha 2/,
+    },
+  ];
+  for (const { caso, linhaRuim, fala } of malformados) {
+    it(`stops at ${caso}, naming its line`, () => {
+      const texto = `${CABECALHO}\n7;05/03/2024;${DEZENAS}\n# comentário\n${linhaRuim}\n8;07/03/2024;${DEZENAS}\n`;
+      assert.throws(
+        () => lerCsvSorteios(texto),
+        (erro: unknown) =>
+          erro instanceof ErroSorteios && erro.linha === 4 && fala.test(erro.motivo),
+      );
+    });
+  }
+
+  it('reads the shipped sample, which says it is generated', () => {
+    const texto = fs.readFileSync(ARQUIVO_AMOSTRA, 'utf8');
+    assert.match(texto.split('\n')[0]!, /AMOSTRA GERADA.*NÃO SÃO RESULTADOS REAIS/);
+    assert.equal(lerCsvSorteios(texto).length, 30);
+  });
+});
+
+describe('importing a file of draws', () => {
+  const bom = [
+    CABECALHO,
+    `1;02/01/2024;${DEZENAS}`,
+    `2;03/01/2024;11;12;13;14;15;16;17;18;19;20;21;22;23;24;25`,
+    `3;04/01/2024;01;03;05;07;09;11;13;15;17;19;21;23;25;02;04`,
+  ].join('\n');
+
+  it('writes a good file, and a second import of it changes nothing', () => {
+    const dbPath = path.join(pasta, 'bom.db');
+    const csv = arquivo('bom.csv', bom);
+    assert.deepEqual(importarArquivo(csv, dbPath), {
+      lidos: 3,
+      novos: 3,
+      jaGravados: 0,
+      amostraRemovida: 0,
+    });
+    const depoisDaPrimeira = conteudo(dbPath);
+    assert.equal(depoisDaPrimeira.length, 3);
+    assert.deepEqual(importarArquivo(csv, dbPath), {
+      lidos: 3,
+      novos: 0,
+      jaGravados: 3,
+      amostraRemovida: 0,
+    });
+    assert.deepEqual(conteudo(dbPath), depoisDaPrimeira);
+  });
+
+  it('writes nothing of a file with a malformed line, not even the lines before it', () => {
+    const dbPath = path.join(pasta, 'ruim.db');
+    importarArquivo(arquivo('antes.csv', bom), dbPath);
+    const antes = conteudo(dbPath);
+    const ruim = arquivo(
+      'ruim.csv',
+      `${CABECALHO}\n10;05/01/2024;${DEZENAS}\n11;06/01/2024;${DEZENAS.replace('09', '99')}\n`,
+    );
+    assert.throws(
+      () => importarArquivo(ruim, dbPath),
+      (erro: unknown) => erro instanceof ErroSorteios && erro.linha === 3,
+    );
+    assert.deepEqual(conteudo(dbPath), antes);
+  });
+
+  it('refuses a stored draw with other numbers, rolling back the new ones of the same file', () => {
+    const dbPath = path.join(pasta, 'conflito.db');
+    importarArquivo(arquivo('primeiro.csv', bom), dbPath);
+    const antes = conteudo(dbPath);
+    const outro = arquivo('outro.csv', `4;05/01/2024;${DEZENAS}\n2;03/01/2024;${DEZENAS}\n`);
+    assert.throws(
+      () => importarArquivo(outro, dbPath),
+      (erro: unknown) =>
+        erro instanceof ErroSorteios &&
+        erro.linha === 2 &&
+        /concurso 2 já está gravado/.test(erro.motivo),
+    );
+    assert.deepEqual(conteudo(dbPath), antes);
+  });
+
+  it('keeps the sample when an import of real results fails', () => {
+    const dbPath = path.join(pasta, 'amostra-falha.db');
+    const banco = new BancoSorteios(dbPath);
+    assert.equal(semearAmostra(banco), 30);
+    banco.close();
+    const antes = conteudo(dbPath);
+    assert.throws(
+      () => importarArquivo(arquivo('falha.csv', `1;02/01/2024;${DEZENAS};16\n`), dbPath),
+      ErroSorteios,
+    );
+    assert.deepEqual(conteudo(dbPath), antes);
+  });
+
+  it('has the database itself refuse a row that is not a draw', () => {
+    const dbPath = path.join(pasta, 'checagem.db');
+    new BancoSorteios(dbPath).close();
+    const db = new Database(dbPath);
+    const inserir = db.prepare(
+      `INSERT INTO sorteios (concurso, data, ${[...Array(15).keys()].map((i) => `d${i + 1}`).join(', ')}) VALUES (${Array(17).fill('?').join(', ')})`,
+    );
+    const ordem = [...Array(15).keys()].map((i) => i + 1);
+    try {
+      for (const [caso, linha] of [
+        ['a repeated number', [1, '2024-01-02', 1, 1, ...ordem.slice(2)]],
+        ['number 26', [1, '2024-01-02', ...ordem.slice(0, 14), 26]],
+        ['number 0', [1, '2024-01-02', 0, ...ordem.slice(1)]],
+        ['a bad date', [1, '2024-02-30', ...ordem]],
+        ['draw number 0', [0, '2024-01-02', ...ordem]],
+        ['a number as text', [1, '2024-01-02', 'um', ...ordem.slice(1)]],
+      ] as const) {
+        assert.throws(() => inserir.run(...linha), /constraint|cannot store/i, caso);
+      }
+      assert.doesNotThrow(() => inserir.run(1, '2024-01-02', ...ordem));
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('npm run import-draws', () => {
+  function importar(
+    arquivoCsv: string,
+    dbPath: string,
+  ): { status: number | null; stdout: string; stderr: string } {
+    const resultado = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(RAIZ, 'server', 'src', 'import.ts'), arquivoCsv],
+      {
+        cwd: RAIZ,
+        env: { ...process.env, TREVINA_DB: dbPath, INIT_CWD: pasta },
+        encoding: 'utf8',
+      },
+    );
+    return { status: resultado.status, stdout: resultado.stdout, stderr: resultado.stderr };
+  }
+
+  it('imports a file named from where the user stands and reports the counts', () => {
+    const dbPath = path.join(pasta, 'cli.db');
+    arquivo('cli.csv', `1;02/01/2024;${DEZENAS}\n2;03/01/2024;${DEZENAS}\n`);
+    const primeira = importar('cli.csv', dbPath);
+    assert.equal(primeira.status, 0, primeira.stderr);
+    assert.match(primeira.stdout, /2 sorteios lidos, 2 novos, 0 já gravados/);
+    assert.match(importar('cli.csv', dbPath).stdout, /0 novos, 2 já gravados/);
+  });
+
+  it('fails with the line and what is wrong, writing nothing', () => {
+    const dbPath = path.join(pasta, 'cli-ruim.db');
+    arquivo('cli-ruim.csv', `1;02/01/2024;${DEZENAS}\n2;31/04/2024;${DEZENAS}\n`);
+    const resultado = importar('cli-ruim.csv', dbPath);
+    assert.equal(resultado.status, 1);
+    assert.match(resultado.stderr, /cli-ruim\.csv, linha 2: data inválida: "31\/04\/2024"/);
+    assert.match(resultado.stderr, /Nada deste arquivo foi gravado/);
+    assert.equal(fs.existsSync(dbPath) ? conteudo(dbPath).length : 0, 0);
+  });
+
+  it('says so when the file does not exist', () => {
+    const resultado = importar('nao-existe.csv', path.join(pasta, 'cli-nada.db'));
+    assert.equal(resultado.status, 1);
+    assert.match(resultado.stderr, /arquivo não encontrado/);
+  });
+});
