@@ -1,9 +1,34 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { Constantes } from './contantes';
+import { settings } from './settings';
+import { Menu } from './views/menu';
+
+/** A device build without a usable backend URL says so once, at start-up. */
+function relatarProblemaDaApi(): void {
+  if (settings.apiBaseUrlProblem !== null) {
+    console.error(settings.apiBaseUrlProblem);
+  }
+}
 
 export function App() {
+  // Once per app start, not on every drawing.
+  useState(relatarProblemaDaApi);
   return (
-    <View>
-      <Text>trevina</Text>
-    </View>
+    // The metrics known at launch let the first frame draw without waiting for a measure.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider>
+        <View style={styles.pagina}>
+          <Menu />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: Constantes.bgColor },
+});

@@ -1,6 +1,6 @@
 // A stand-in for react-native-google-mobile-ads: the SDK cannot run under jest.
 // Every mounted BannerAd is one request; unmounting it is its release.
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 type Listeners = {
@@ -36,26 +36,30 @@ export function fireFailed(request: BannerRequest, message: string): void {
 export const BannerAdSize = { BANNER: 'BANNER' };
 
 export function BannerAd(props: Record<string, unknown> & Listeners & { unitId: string; size: string }) {
-  const request = useRef<BannerRequest | null>(null);
-  if (request.current === null) {
-    request.current = {
+  const [request] = useState<BannerRequest>(() => {
+    const made: BannerRequest = {
       unitId: props.unitId,
       size: props.size,
       requestOptions: props.requestOptions,
       released: false,
       props,
     };
-    bannerRequests.push(request.current);
-  }
-  // The latest handlers, as the native view would call them.
-  request.current.onAdLoaded = props.onAdLoaded;
-  request.current.onAdFailedToLoad = props.onAdFailedToLoad;
+    bannerRequests.push(made);
+    return made;
+  });
+  // The latest handlers, as the native view would call them; the record is the
+  // test's handle on this request, so it is updated in place.
   useEffect(() => {
-    const current = request.current;
-    return () => {
-      if (current) current.released = true;
-    };
-  }, []);
+    // eslint-disable-next-line react-hooks/immutability
+    request.onAdLoaded = props.onAdLoaded;
+    request.onAdFailedToLoad = props.onAdFailedToLoad;
+  });
+  useEffect(
+    () => () => {
+      request.released = true;
+    },
+    [request],
+  );
   return <View testID="banner-ad" />;
 }
 

@@ -1,0 +1,10 @@
+import { Share } from 'react-native';
+
+/** How a share ended: handed to the sheet, copied instead (no sheet), or cancelled by the user. */
+export type DesfechoCompartilhar = 'compartilhado' | 'copiado' | 'cancelado';
+
+/** Hands one plain text, with no subject, to the system share sheet. */
+export async function compartilharTexto(texto: string): Promise<DesfechoCompartilhar> {
+  const resultado = await Share.share({ message: texto });
+  return resultado.action === Share.dismissedAction ? 'cancelado' : 'compartilhado';
+}

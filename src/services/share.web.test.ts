@@ -1,0 +1,64 @@
+import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
+
+import { compartilharTexto } from './share.web';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+
+const copiar = jest.mocked(Clipboard.setStringAsync);
+const navegadorOriginal = (globalThis as { navigator?: unknown }).navigator;
+
+function navegador(share?: () => Promise<void>) {
+  Object.defineProperty(globalThis, 'navigator', {
+    value: share ? { share } : {},
+    configurable: true,
+    writable: true,
+  });
+}
+
+let compartilhar: jest.SpyInstance;
+
+beforeEach(() => {
+  copiar.mockReset().mockResolvedValue(true);
+  // Stands for react-native-web's Share, which hands the text to navigator.share.
+  compartilhar = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  Object.defineProperty(globalThis, 'navigator', {
+    value: navegadorOriginal,
+    configurable: true,
+    writable: true,
+  });
+});
+
+it('copies the text where the browser has no share sheet', async () => {
+  navegador();
+  await expect(compartilharTexto('[01]\n')).resolves.toBe('copiado');
+  expect(copiar).toHaveBeenCalledWith('[01]\n');
+  expect(compartilhar).not.toHaveBeenCalled();
+});
+
+it('uses the share sheet where there is one, with the text alone', async () => {
+  navegador(() => Promise.resolve());
+  await expect(compartilharTexto('[01]\n')).resolves.toBe('compartilhado');
+  expect(compartilhar.mock.calls).toStrictEqual([[{ message: '[01]\n' }]]);
+  expect(copiar).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['cancelled by the user', 'AbortError', 'cancelado', 0],
+  ['refused by the browser', 'NotAllowedError', 'copiado', 1],
+])('when the sheet is %s (%s), ends as %s', async (_caso, nome, desfecho, copias) => {
+  navegador(() => Promise.resolve());
+  compartilhar.mockRejectedValue(Object.assign(new Error(nome), { name: nome }));
+  await expect(compartilharTexto('[01]\n')).resolves.toBe(desfecho);
+  expect(copiar).toHaveBeenCalledTimes(copias);
+});
+
+it('fails when the clipboard takes nothing, so no notice claims a copy', async () => {
+  navegador();
+  copiar.mockResolvedValue(false);
+  await expect(compartilharTexto('[01]\n')).rejects.toThrow();
+});

@@ -1,0 +1,31 @@
+import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
+
+import type { DesfechoCompartilhar } from './share';
+
+export type { DesfechoCompartilhar } from './share';
+
+type NavegadorComShare = { share?: (dados: { text?: string }) => Promise<void> };
+
+/**
+ * The browser's share sheet where it has one; elsewhere the text goes to the
+ * clipboard, so the user still gets the games.
+ */
+export async function compartilharTexto(texto: string): Promise<DesfechoCompartilhar> {
+  const navegador = (globalThis as { navigator?: NavegadorComShare }).navigator;
+  if (typeof navegador?.share === 'function') {
+    try {
+      await Share.share({ message: texto });
+      return 'compartilhado';
+    } catch (erro) {
+      if ((erro as { name?: string } | null)?.name === 'AbortError') {
+        return 'cancelado';
+      }
+      // Refused (no user gesture left, or a text the sheet will not take): copy instead.
+    }
+  }
+  if (!(await Clipboard.setStringAsync(texto))) {
+    throw new Error('the clipboard refused the text');
+  }
+  return 'copiado';
+}

@@ -1,0 +1,230 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { bannerRequests, fireLoaded, resetAds } from '../../test/fakes/googleMobileAds';
+import { renderWithProviders } from '../../test/render';
+import { Constantes } from '../contantes';
+import { EstatisticaResultado } from '../models/estatistica_model';
+import { GameService } from '../services/gameService';
+import { Estatisticas } from './estatisticas';
+
+jest.mock('../services/gameService');
+
+const getEstatistica = jest.mocked(GameService.prototype.getEstatistica);
+
+const PARAGRAFO =
+  'Que as loterias funcionam com tendências, ou seja, um número tende a sair mais do que o outro, por isso foi criado este aplicativo. Nesta tela você poderá ver quais foram os números que mais saíram nos últimos 10 sorteios. Por que isso? Porque cada número tende a se repetir durante um certo período, especialmente na trevina.';
+
+type Item = { numero?: number | null; frequencia?: number | null };
+
+function resposta(...itens: Item[]): EstatisticaResultado {
+  return EstatisticaResultado.fromJson({ success: true, data: itens } as never);
+}
+
+function janela(height: number, width = 412) {
+  const janela = { width, height, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: janela, screen: janela });
+}
+
+function linhaTexto(numero: string, frequencia: string): string {
+  return `Número   ${numero}  foi sorteado  ${frequencia} x nos últimos 10 sorteios `;
+}
+
+const estilo = (el: { props: { style?: unknown } }): Record<string, unknown> => ({
+  ...StyleSheet.flatten(el.props.style as StyleProp<TextStyle>),
+});
+const spinner = () => screen.queryByRole('progressbar');
+// Every space counts in these lines, so the texts are matched as they are.
+const exato = { normalizer: (texto: string) => texto };
+const linhas = () => screen.queryAllByText(/^Número {3}.* sorteios $/, exato);
+
+/** The nearest ancestor that sets its own height: the list box, for anything inside it. */
+function alturaAcima(el: { parent: unknown }, ignorar: number[] = []): unknown {
+  let no = el.parent as { props: { style?: unknown }; parent: unknown } | null;
+  while (no) {
+    const altura = estilo(no).height;
+    if (typeof altura === 'number' && !ignorar.includes(altura)) return altura;
+    no = no.parent as typeof no;
+  }
+  return undefined;
+}
+
+/** The whole text of a line, runs included. */
+function textoDe(el: { props: { children?: unknown } }): string {
+  const partes = (filhos: unknown): string =>
+    Array.isArray(filhos)
+      ? filhos.map(partes).join('')
+      : typeof filhos === 'string' || typeof filhos === 'number'
+        ? String(filhos)
+        : filhos && typeof filhos === 'object' && 'props' in filhos
+          ? partes((filhos as { props: { children?: unknown } }).props.children)
+          : '';
+  return partes(el.props.children);
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  resetAds();
+  jest.mocked(GameService).mockClear();
+  getEstatistica.mockReset();
+  janela(800);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+it('explains itself while the answer is pending, with the spinner in the list area', () => {
+  getEstatistica.mockReturnValue(new Promise(() => undefined));
+  renderWithProviders(<Estatisticas />);
+
+  expect(screen.getByText('Dados Estatísticos')).toBeOnTheScreen();
+  expect(screen.getByText('Você sabia?')).toBeOnTheScreen();
+  expect(screen.getByText(PARAGRAFO)).toBeOnTheScreen();
+  expect(spinner()).toBeOnTheScreen();
+  expect(getEstatistica).toHaveBeenCalledTimes(1);
+});
+
+it('lists one line per entry, in the order received', async () => {
+  getEstatistica.mockResolvedValue(
+    resposta(
+      { numero: 7, frequencia: 6 },
+      { numero: 25, frequencia: 10 },
+      { numero: 5, frequencia: 0 },
+    ),
+  );
+  renderWithProviders(<Estatisticas />);
+
+  await waitFor(() => expect(linhas()).toHaveLength(3));
+  expect(linhas().map(textoDe)).toEqual([
+    linhaTexto('07', '6'),
+    linhaTexto('25', '10'),
+    linhaTexto('05', '0'),
+  ]);
+  expect(spinner()).not.toBeOnTheScreen();
+});
+
+it.each([
+  ['5 as 05', { numero: 5, frequencia: 3 }, '05', '3'],
+  ['25 unchanged', { numero: 25, frequencia: 3 }, '25', '3'],
+  ['a frequency of 0 as 0', { numero: 12, frequencia: 0 }, '12', '0'],
+  ['an absent number as -', { frequencia: 4 }, '-', '4'],
+  ['an absent frequency as -', { numero: 9, frequencia: null }, '09', '-'],
+])('shows %s', async (_caso, item, numero, frequencia) => {
+  getEstatistica.mockResolvedValue(resposta(item));
+  renderWithProviders(<Estatisticas />);
+
+  const numeroRun = await screen.findByText(numero);
+  expect(estilo(numeroRun)).toMatchObject({ color: Constantes.roxo, fontWeight: '600' });
+  const frequenciaRun = screen.getByText(frequencia);
+  expect(estilo(frequenciaRun)).toMatchObject({ color: Constantes.roxo, fontWeight: '800' });
+  expect(estilo(screen.getByText('Número   ', exato))).toMatchObject({
+    color: Constantes.textColor,
+  });
+  expect(screen.getByText(' x nos últimos 10 sorteios ', exato)).toBeOnTheScreen();
+  expect(screen.queryByText(/null/)).not.toBeOnTheScreen();
+});
+
+it.each([
+  ['an empty data list', resposta()],
+  ['no data at all', new EstatisticaResultado({ success: true })],
+])('shows an empty list, no spinner, for %s', async (_caso, resultado) => {
+  getEstatistica.mockResolvedValue(resultado);
+  renderWithProviders(<Estatisticas />);
+  await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
+  expect(linhas()).toHaveLength(0);
+  expect(screen.getByText('Você sabia?')).toBeOnTheScreen();
+});
+
+it('shows the information block and an empty list area when the call fails', async () => {
+  getEstatistica.mockRejectedValue(new Error('Não foi possível obter os dados.'));
+  renderWithProviders(<Estatisticas />);
+  await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
+  expect(linhas()).toHaveLength(0);
+  expect(screen.queryByText('Não foi possível obter os dados.')).not.toBeOnTheScreen();
+  expect(screen.getByText(PARAGRAFO)).toBeOnTheScreen();
+});
+
+it('shows an empty list area when the call cannot even start', () => {
+  getEstatistica.mockImplementation(() => {
+    throw new Error('no client');
+  });
+  renderWithProviders(<Estatisticas />);
+  expect(spinner()).not.toBeOnTheScreen();
+  expect(screen.getByText('Você sabia?')).toBeOnTheScreen();
+});
+
+it('asks a new client on every visit', async () => {
+  getEstatistica.mockResolvedValue(resposta({ numero: 1, frequencia: 1 }));
+  renderWithProviders(<Estatisticas />).unmount();
+  renderWithProviders(<Estatisticas />);
+  await screen.findByText('01');
+  expect(GameService).toHaveBeenCalledTimes(2);
+  expect(getEstatistica).toHaveBeenCalledTimes(2);
+});
+
+describe('sizes by screen height', () => {
+  it.each([
+    [599, 239.6, 12, 14],
+    [600, 300, 14, 18],
+    [900, 450, 14, 18],
+  ])('at %s: list box %s high, lines %s / %s', async (altura, caixa, simples, algarismo) => {
+    janela(altura);
+    getEstatistica.mockResolvedValue(resposta({ numero: 3, frequencia: 7 }));
+    renderWithProviders(<Estatisticas />);
+
+    const numero = await screen.findByText('03');
+    expect(alturaAcima(numero, [40])).toBeCloseTo(caixa, 6);
+    expect(estilo(numero).fontSize).toBe(algarismo);
+    expect(estilo(screen.getByText('7')).fontSize).toBe(algarismo);
+    expect(estilo(screen.getByText('  foi sorteado  ', exato)).fontSize).toBe(simples);
+    expect(estilo(screen.getByText('Número   ', exato)).fontSize).toBe(simples);
+  });
+
+  it('gives each line a box 40 high', async () => {
+    getEstatistica.mockResolvedValue(resposta({ numero: 3, frequencia: 7 }));
+    renderWithProviders(<Estatisticas />);
+    expect(alturaAcima(await screen.findByText('03'))).toBe(40);
+  });
+
+  it.each([
+    [900, 20, 14],
+    [901, 40, 28],
+  ])('at %s: heading %s, paragraph %s', (altura, titulo, paragrafo) => {
+    janela(altura);
+    getEstatistica.mockReturnValue(new Promise(() => undefined));
+    renderWithProviders(<Estatisticas />);
+
+    expect(estilo(screen.getByText('Você sabia?'))).toMatchObject({
+      fontSize: titulo,
+      fontWeight: '700',
+      color: Constantes.tituloColor,
+      textAlign: 'center',
+    });
+    expect(estilo(screen.getByText(PARAGRAFO))).toMatchObject({
+      fontSize: paragrafo,
+      color: Constantes.tituloColor,
+      textAlign: 'justify',
+    });
+  });
+});
+
+it('writes the screen height on each layout, also when the banner redraws the screen', async () => {
+  janela(599);
+  getEstatistica.mockResolvedValue(resposta({ numero: 3, frequencia: 7 }));
+  renderWithProviders(<Estatisticas />);
+  await screen.findByText('03');
+  const antes = log.mock.calls.filter(([linha]) => linha === '599').length;
+  expect(antes).toBeGreaterThanOrEqual(1);
+  expect(log.mock.calls.every(([linha]) => linha === '599')).toBe(true);
+
+  act(() => fireLoaded(bannerRequests[0]));
+
+  expect(log.mock.calls.filter(([linha]) => linha === '599')).toHaveLength(antes + 1);
+  // The list is laid out again from the same answer, without a new call.
+  expect(screen.getByText('03')).toBeOnTheScreen();
+  expect(getEstatistica).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('banner-ad')).toBeOnTheScreen();
+});

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { Constantes } from '../contantes';
+import type { EstatisticaData, EstatisticaResultado } from '../models/estatistica_model';
+import { GameService } from '../services/gameService';
+import { useSizeConfig } from '../size_config';
+import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
+import { EstatisticaResultadoWidget } from '../widgets/estatistica_resultado';
+import { PendingView, acompanhar } from '../widgets/pending_view';
+import { BarraTitulo } from '../widgets/barra_titulo';
+
+const textoInformativo =
+  'Que as loterias funcionam com tendências, ou seja, um número tende a sair mais do que o outro, por isso foi criado este aplicativo. Nesta tela você poderá ver quais foram os números que mais saíram nos últimos 10 sorteios. Por que isso? Porque cada número tende a se repetir durante um certo período, especialmente na trevina.';
+
+// Shown where the backend left a value out, rather than the word null.
+const SEM_VALOR = '-';
+
+function obterEstatisticas(gameService: GameService): Promise<EstatisticaResultado> | null {
+  try {
+    return acompanhar(gameService.getEstatistica());
+  } catch {
+    // A call that cannot even start leaves the list area empty, like a failed one.
+    return null;
+  }
+}
+
+function texto(valor: number | null): string {
+  return valor === null ? SEM_VALOR : String(valor);
+}
+
+export function Estatisticas() {
+  const bannerSlot = useBannerSlot();
+  // In the state's initialiser, so the pending result exists at the first drawing.
+  const [resultado] = useState(() => obterEstatisticas(new GameService()));
+  const size = useSizeConfig();
+  const altura = size.screenHeight;
+  console.log(String(altura));
+
+  const grande = size.isLarge;
+  const alturaLista = altura * (size.isSmall ? 0.4 : 0.5);
+
+  const caixa = (
+    <View style={[styles.caixa, { height: alturaLista }]}>
+      <View style={styles.lista}>
+        <PendingView
+          pendente={resultado}
+          render={(valor) => (
+            <FlatList
+              data={valor.data ?? []}
+              keyExtractor={(_item, indice) => String(indice)}
+              // Android scrolls a list inside a scrolling area only when asked to.
+              nestedScrollEnabled
+              renderItem={({ item }: { item: EstatisticaData }) => (
+                <View style={styles.linha}>
+                  <EstatisticaResultadoWidget
+                    numero={texto(item.numero)}
+                    frequencia={texto(item.frequencia)}
+                  />
+                </View>
+              )}
+            />
+          )}
+        />
+      </View>
+      <BannerSlot slot={bannerSlot} />
+    </View>
+  );
+
+  return (
+    <View style={styles.tela}>
+      <BarraTitulo titulo="Dados Estatísticos" />
+      <View style={styles.corpo}>
+        <View style={styles.informacao}>
+          <Text style={[styles.titulo, grande ? styles.tituloGrande : styles.tituloNormal]}>
+            Você sabia?
+          </Text>
+          <View style={styles.espaco} />
+          <Text
+            style={[styles.paragrafo, grande ? styles.paragrafoGrande : styles.paragrafoNormal]}
+          >
+            {textoInformativo}
+          </Text>
+          <View style={styles.espaco} />
+          <Divider style={styles.divisor} />
+        </View>
+        {/* The scrolling area is a list holding only the box: the statistics list is then
+            a nested list, which React Native supports, not a list inside a plain ScrollView. */}
+        <FlatList style={styles.rolagem} data={[]} renderItem={null} ListHeaderComponent={caixa} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1 },
+  corpo: { flex: 1, padding: 12, alignItems: 'center' },
+  informacao: { alignSelf: 'stretch' },
+  titulo: { color: Constantes.tituloColor, fontWeight: '700', textAlign: 'center' },
+  tituloGrande: { fontSize: 40 },
+  tituloNormal: { fontSize: 20 },
+  espaco: { height: 12 },
+  paragrafo: { color: Constantes.tituloColor, textAlign: 'justify' },
+  paragrafoGrande: { fontSize: 28 },
+  paragrafoNormal: { fontSize: 14 },
+  divisor: { height: 1, backgroundColor: Constantes.textColor },
+  rolagem: { alignSelf: 'stretch' },
+  caixa: { width: '100%' },
+  lista: { flex: 1 },
+  linha: { height: 40, width: '100%' },
+});

@@ -1,0 +1,339 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { bannerRequests, fireLoaded, resetAds } from '../../test/fakes/googleMobileAds';
+import { renderWithProviders } from '../../test/render';
+import { AppModel, reiniciarSelecao, selecao } from '../models/app_model';
+import { Home } from './home';
+
+// Each button and stepper sits in a Profiler named after it, so a test can tell
+// exactly which components drew after a tap. The components themselves are real.
+const mockDesenhos: string[] = [];
+
+jest.mock('../widgets/lotoButton', () => {
+  const { Profiler } = jest.requireActual('react');
+  const real = jest.requireActual('../widgets/lotoButton');
+  return {
+    LotoButton: (props: { botao: { rotulo: string } }) => (
+      <Profiler
+        id={`numero ${props.botao.rotulo}`}
+        onRender={(id: string) => mockDesenhos.push(id)}
+      >
+        <real.LotoButton {...props} />
+      </Profiler>
+    ),
+  };
+});
+
+jest.mock('../widgets/mais_menos_button', () => {
+  const { Profiler } = jest.requireActual('react');
+  const real = jest.requireActual('../widgets/mais_menos_button');
+  return {
+    MaisMenosButton: (props: { tipo: string }) => (
+      <Profiler id={`stepper ${props.tipo}`} onRender={(id: string) => mockDesenhos.push(id)}>
+        <real.MaisMenosButton {...props} />
+      </Profiler>
+    ),
+  };
+});
+
+const PERGUNTA = {
+  numeros: 'Quantos números selecionados?',
+  numerosJogo: 'Jogo de quantos números?',
+  jogos: 'Quantos jogos quer fazer?',
+};
+
+function janela(width: number, height: number) {
+  const janela = { width, height, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: janela, screen: janela });
+}
+
+let log: jest.SpyInstance;
+
+// Loaded once up front, the icon font does not redraw the icons after a test has ended.
+beforeAll(() => MaterialIcons.loadFont());
+
+beforeEach(() => {
+  reiniciarSelecao();
+  resetAds();
+  mockDesenhos.length = 0;
+  janela(412, 800);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function abrir(onNavegar: (indice: number) => void = jest.fn()) {
+  renderWithProviders(<Home onNavegar={onNavegar} />);
+  return onNavegar;
+}
+
+function numero(n: number) {
+  return screen.getByRole('button', { name: String(n) });
+}
+
+function marcar(...ns: number[]) {
+  for (const n of ns) fireEvent.press(numero(n));
+}
+
+function valor(pergunta: string) {
+  return screen.getByLabelText(new RegExp(`^${pergunta.replace('?', '\\?')} `));
+}
+
+function tocar(acao: 'Aumentar' | 'Diminuir', pergunta: string, vezes = 1) {
+  const botao = screen.getByRole('button', { name: `${acao}: ${pergunta}` });
+  for (let i = 0; i < vezes; i++) fireEvent.press(botao);
+}
+
+function gerar() {
+  fireEvent.press(screen.getByRole('button', { name: 'Gerar Combinações!' }));
+}
+
+function linhasDoConsole(): string[] {
+  return log.mock.calls.map((args) => args.join(' '));
+}
+
+const DEZESSEIS = [5, 2, 17, 1, 25, 9, 13, 21, 3, 8, 11, 19, 24, 6, 14, 22];
+
+describe('Seleção', () => {
+  it('builds its buttons from the selection and logs the marks in marking order', () => {
+    AppModel.addNumber('5');
+    AppModel.addNumber('2');
+    AppModel.addNumber('17');
+    abrir();
+
+    expect(screen.getByText('Seleção')).toBeOnTheScreen();
+    for (let n = 1; n <= 25; n++) {
+      if ([5, 2, 17].includes(n)) expect(numero(n)).toBeSelected();
+      else expect(numero(n)).not.toBeSelected();
+    }
+    expect(linhasDoConsole()).toEqual(['[5, 2, 17]']);
+  });
+
+  it('marks 16, refuses a 17th silently, and submits the game in marking order', () => {
+    const onNavegar = abrir();
+    marcar(...DEZESSEIS);
+    marcar(7);
+
+    expect(numero(7)).not.toBeSelected();
+    expect(AppModel.numerosSelecionados).toEqual(DEZESSEIS);
+    for (const n of DEZESSEIS) expect(numero(n)).toBeSelected();
+
+    gerar();
+    expect(AppModel.jogo.toJson()).toEqual({
+      tipoLoteria: 1,
+      qtdNumerosPorJogo: 15,
+      qtdNumerosSelecionados: 16,
+      numeroTotalJogos: 12,
+      numeros: DEZESSEIS.map(String),
+    });
+    expect(selecao.jogoPendente).toBe(true);
+    expect(onNavegar).toHaveBeenCalledTimes(1);
+    expect(onNavegar).toHaveBeenCalledWith(1);
+    // The marks stay for the next game.
+    expect(AppModel.numerosSelecionados).toEqual(DEZESSEIS);
+  });
+
+  it('unmarks a marked number, after which another can be marked', () => {
+    abrir();
+    marcar(...DEZESSEIS);
+    marcar(5, 5);
+    expect(numero(5)).toBeSelected();
+    expect(AppModel.numerosSelecionados.filter((n) => n === 5)).toEqual([5]);
+    marcar(5);
+    expect(numero(5)).not.toBeSelected();
+    marcar(7);
+    expect(numero(7)).toBeSelected();
+    expect(AppModel.numerosSelecionados).toEqual([...DEZESSEIS.filter((n) => n !== 5), 7]);
+  });
+
+  it('uses the stepped quantities in the game', () => {
+    abrir();
+    tocar('Aumentar', PERGUNTA.numeros, 2);
+    tocar('Aumentar', PERGUNTA.numerosJogo);
+    tocar('Diminuir', PERGUNTA.jogos, 11);
+    marcar(...DEZESSEIS, 7, 10);
+    gerar();
+    expect(AppModel.jogo).toMatchObject({
+      qtdNumerosSelecionados: 18,
+      qtdNumerosPorJogo: 16,
+      numeroTotalJogos: 1,
+    });
+    expect(AppModel.jogo.numeros).toHaveLength(18);
+  });
+
+  it.each([
+    {
+      caso: 'ten of sixteen',
+      marcados: 10,
+      mensagem: 'Você precisa selecionar todos os 16 números. Faltam 6 números para completar.',
+    },
+    {
+      caso: 'none',
+      marcados: 0,
+      mensagem: 'Você precisa selecionar todos os 16 números. Faltam 16 números para completar.',
+    },
+    {
+      caso: 'one missing, still plural',
+      marcados: 15,
+      mensagem: 'Você precisa selecionar todos os 16 números. Faltam 1 números para completar.',
+    },
+  ])('refuses an incomplete selection with an alert: $caso', async ({ marcados, mensagem }) => {
+    const onNavegar = abrir();
+    marcar(...DEZESSEIS.slice(0, marcados));
+    gerar();
+
+    expect(screen.getByText('Alerta!')).toBeOnTheScreen();
+    expect(screen.getByText(mensagem)).toBeOnTheScreen();
+    expect(onNavegar).not.toHaveBeenCalled();
+    expect(selecao.jogoPendente).toBe(false);
+    expect(AppModel.jogo.numeros).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await waitFor(() => expect(screen.queryByText('Alerta!')).not.toBeOnTheScreen());
+    expect(AppModel.numerosSelecionados).toHaveLength(marcados);
+  });
+
+  it('tells how many to unmark when more are marked than the lowered quantity', () => {
+    const onNavegar = abrir();
+    tocar('Aumentar', PERGUNTA.numeros, 2);
+    marcar(...DEZESSEIS, 7, 10);
+    tocar('Diminuir', PERGUNTA.numeros, 2);
+
+    // Lowering the quantity unmarks nothing, and nothing more can be marked.
+    expect(AppModel.numerosSelecionados).toHaveLength(18);
+    marcar(12);
+    expect(numero(12)).not.toBeSelected();
+
+    gerar();
+    expect(
+      screen.getByText(
+        'Você precisa selecionar somente 16 números. Desmarque 2 números para continuar.',
+      ),
+    ).toBeOnTheScreen();
+    expect(onNavegar).not.toHaveBeenCalled();
+  });
+
+  it('"Limpar formulário" resets the quantities and marks but leaves the submitted game', () => {
+    const resultado = Promise.resolve(null as never);
+    const onNavegar = abrir();
+    marcar(...DEZESSEIS);
+    gerar();
+    selecao.resultadoAtual = resultado;
+    marcar(3);
+    tocar('Aumentar', PERGUNTA.numeros);
+    tocar('Aumentar', PERGUNTA.numerosJogo);
+    tocar('Aumentar', PERGUNTA.jogos, 5);
+    const jogo = AppModel.jogo;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Limpar formulário' }));
+
+    expect(valor(PERGUNTA.numeros)).toHaveTextContent('16');
+    expect(valor(PERGUNTA.numerosJogo)).toHaveTextContent('15');
+    expect(valor(PERGUNTA.jogos)).toHaveTextContent('12');
+    for (let n = 1; n <= 25; n++) expect(numero(n)).not.toBeSelected();
+    expect(AppModel.numerosSelecionados).toEqual([]);
+    expect(AppModel.jogo).toBe(jogo);
+    expect(selecao.jogoPendente).toBe(true);
+    expect(selecao.resultadoAtual).toBe(resultado);
+    expect(onNavegar).toHaveBeenCalledTimes(1);
+
+    // The cleared buttons are new objects: a tap marks again from nothing.
+    marcar(4);
+    expect(AppModel.numerosSelecionados).toEqual([4]);
+  });
+
+  it('logs the marks when its state is made and after "Limpar formulário", not on other redraws', () => {
+    abrir();
+    marcar(4, 9);
+    tocar('Aumentar', PERGUNTA.jogos);
+    gerar(); // the alert redraws the whole screen
+    act(() => fireLoaded(bannerRequests[0]));
+    expect(linhasDoConsole()).toEqual(['[]']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Limpar formulário' }));
+    expect(linhasDoConsole()).toEqual(['[]', '[]']);
+  });
+
+  it('redraws only the tapped number or stepper, never the screen', () => {
+    abrir();
+    mockDesenhos.length = 0;
+    marcar(7);
+    expect(mockDesenhos).toEqual(['numero 7']);
+
+    mockDesenhos.length = 0;
+    marcar(7);
+    expect(mockDesenhos).toEqual(['numero 7']);
+
+    mockDesenhos.length = 0;
+    tocar('Aumentar', PERGUNTA.jogos);
+    expect(mockDesenhos).toEqual(['stepper qtdJogos']);
+
+    // A refused tap still redraws just that button.
+    marcar(...DEZESSEIS);
+    mockDesenhos.length = 0;
+    marcar(7);
+    expect(mockDesenhos).toEqual(['numero 7']);
+
+    // The control: a redraw of the screen reaches every button and stepper.
+    mockDesenhos.length = 0;
+    act(() => fireLoaded(bannerRequests[0]));
+    expect(mockDesenhos).toHaveLength(25 + 3);
+  });
+
+  it('keeps the marks of its buttons through a whole-screen redraw', () => {
+    abrir();
+    marcar(3, 8);
+    act(() => fireLoaded(bannerRequests[0]));
+    expect(numero(3)).toBeSelected();
+    expect(numero(8)).toBeSelected();
+    expect(numero(4)).not.toBeSelected();
+  });
+});
+
+describe('Seleção sizes', () => {
+  function estilo(elemento: { props: { style?: unknown } }) {
+    return StyleSheet.flatten(elemento.props.style as StyleProp<TextStyle>);
+  }
+
+  it.each([
+    { altura: 900, texto: 14, botao: 40, vao: 5, grade: 0.4, numeroTexto: 15, stepper: [120, 45] },
+    { altura: 901, texto: 28, botao: 80, vao: 10, grade: 0.5, numeroTexto: 30, stepper: [200, 55] },
+  ])(
+    'at height $altura: texts $texto, buttons $botao high, gap $vao, grid $grade of the height',
+    ({ altura, texto, botao, vao, grade, numeroTexto, stepper }) => {
+      janela(400, altura);
+      abrir();
+
+      const gerarRotulo = screen.getByText('Gerar Combinações!');
+      const limparRotulo = screen.getByText('Limpar formulário');
+      expect(estilo(gerarRotulo).fontSize).toBe(texto);
+      expect(estilo(limparRotulo).fontSize).toBe(texto);
+      expect(estilo(screen.getByText(PERGUNTA.numeros)).fontSize).toBe(texto);
+      expect(estilo(within(numero(25)).getByText('25')).fontSize).toBe(numeroTexto);
+
+      const caixaGerar = screen.getByTestId('caixa-gerar');
+      const caixaLimpar = screen.getByTestId('caixa-limpar');
+      expect(estilo(caixaGerar)).toMatchObject({
+        height: botao,
+        paddingTop: 4,
+        alignSelf: 'stretch',
+      });
+      expect(estilo(caixaLimpar)).toMatchObject({ height: botao, alignSelf: 'stretch' });
+      expect(estilo(screen.getByTestId('vao-botoes')).height).toBe(vao);
+
+      expect(estilo(screen.getByTestId('grade-numeros'))).toMatchObject({
+        width: 0.77 * 400,
+        height: grade * altura,
+        overflow: 'hidden',
+      });
+      expect(estilo(screen.getByTestId(`stepper ${PERGUNTA.jogos}`))).toMatchObject({
+        width: stepper[0],
+        height: stepper[1],
+      });
+    },
+  );
+});

@@ -1,0 +1,428 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
+
+import {
+  bannerRequests,
+  fireFailed,
+  fireLoaded,
+  initialize,
+  resetAds,
+} from '../../test/fakes/googleMobileAds';
+import { renderWithProviders } from '../../test/render';
+import { Constantes } from '../contantes';
+import { AppModel, reiniciarSelecao, selecao } from '../models/app_model';
+import { EstatisticaResultado } from '../models/estatistica_model';
+import { JogoResultado } from '../models/jogoResultado';
+import { GameService } from '../services/gameService';
+import { Menu } from './menu';
+
+jest.mock('../services/gameService', () => ({ GameService: jest.fn() }));
+
+const ABAS = ['Seleção', 'Prognósticos', 'Estatísticas', 'Suporte'];
+const ICONES = ['gamepad', 'autorenew', 'bar-chart', 'support-agent'];
+const TITULOS = ['Seleção', 'Prognósticos', 'Dados Estatísticos', 'Suporte'];
+
+const DEZENAS_A = [
+  '01',
+  '02',
+  '03',
+  '04',
+  '05',
+  '06',
+  '07',
+  '08',
+  '09',
+  '10',
+  '11',
+  '12',
+  '13',
+  '14',
+  '15',
+];
+const DEZENAS_B = [
+  '02',
+  '04',
+  '06',
+  '08',
+  '10',
+  '12',
+  '14',
+  '16',
+  '18',
+  '20',
+  '21',
+  '22',
+  '23',
+  '24',
+  '25',
+];
+const RESULTADO = JogoResultado.fromJson({
+  success: true,
+  message: null,
+  data: { prognosticos: [{ dezenas: DEZENAS_A }, { dezenas: DEZENAS_B }], tipoLoteria: '1' },
+});
+const ESTATISTICA = EstatisticaResultado.fromJson({
+  success: true,
+  message: null,
+  data: [
+    { numero: 5, frequencia: 7 },
+    { numero: 25, frequencia: 3 },
+  ],
+});
+
+const jogar = jest.fn<Promise<JogoResultado>, unknown[]>();
+const getEstatistica = jest.fn<Promise<EstatisticaResultado>, unknown[]>();
+const GameServiceMock = jest.mocked(GameService);
+
+let log: jest.SpyInstance;
+
+beforeAll(() => MaterialIcons.loadFont());
+
+beforeEach(() => {
+  reiniciarSelecao();
+  resetAds();
+  const janela = { width: 412, height: 800, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: janela, screen: janela });
+  jogar.mockReset().mockResolvedValue(RESULTADO);
+  getEstatistica.mockReset().mockResolvedValue(ESTATISTICA);
+  GameServiceMock.mockReset().mockImplementation(
+    () => ({ jogar, getEstatistica }) as unknown as GameService,
+  );
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function aba(nome: string) {
+  return screen.getByRole('tab', { name: nome });
+}
+
+async function ir(nome: string) {
+  await act(async () => {
+    fireEvent.press(aba(nome));
+  });
+}
+
+function titulo(texto: string) {
+  return screen.getByRole('header', { name: texto });
+}
+
+type Elemento = ReturnType<typeof screen.getByTestId>;
+
+function filhosNativos(no: Elemento): Elemento[] {
+  return no.children.flatMap((filho: Elemento | string) =>
+    typeof filho === 'string'
+      ? []
+      : typeof filho.type === 'string'
+        ? [filho]
+        : filhosNativos(filho),
+  );
+}
+
+function linhasDoConsole(): string[] {
+  return log.mock.calls.map((args) => args.join(' '));
+}
+
+function estilo(elemento: { props: { style?: unknown } }) {
+  return StyleSheet.flatten(elemento.props.style as never) as Record<string, unknown>;
+}
+
+/** Submits a game from Seleção, as the user does. */
+function enviarJogo() {
+  for (let n = 1; n <= 16; n++) fireEvent.press(screen.getByRole('button', { name: String(n) }));
+  fireEvent.press(screen.getByRole('button', { name: 'Gerar Combinações!' }));
+}
+
+describe('Menu', () => {
+  it('starts on Seleção with four labelled tabs in a fixed bar', () => {
+    renderWithProviders(<Menu />);
+
+    expect(titulo('Seleção')).toBeOnTheScreen();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(ABAS);
+    ABAS.forEach((nome, i) => {
+      const selecionada = i === 0;
+      const cor = selecionada ? Constantes.bgColor : Constantes.roxoClaro;
+      if (selecionada) expect(aba(nome)).toBeSelected();
+      else expect(aba(nome)).not.toBeSelected();
+      expect(estilo(within(aba(nome)).getByText(nome))).toMatchObject({ fontSize: 14, color: cor });
+      expect(within(aba(nome)).UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+        name: ICONES[i],
+        size: 24,
+        color: cor,
+      });
+    });
+    expect(estilo(screen.getByTestId('barra-de-abas'))).toMatchObject({
+      backgroundColor: Constantes.roxo,
+    });
+  });
+
+  it.each(ABAS.map((nome, i) => ({ nome, i })))(
+    'shows $nome when its tab is tapped',
+    async ({ nome, i }) => {
+      renderWithProviders(<Menu />);
+      await ir(nome);
+      expect(titulo(TITULOS[i])).toBeOnTheScreen();
+      ABAS.forEach((outra, j) => {
+        if (i === j) expect(aba(outra)).toBeSelected();
+        else expect(aba(outra)).not.toBeSelected();
+      });
+      // Only the shown screen is there.
+      expect(screen.getAllByRole('header')).toHaveLength(1);
+    },
+  );
+
+  it('keeps the shown screen as it is when its own tab is tapped', async () => {
+    renderWithProviders(<Menu />);
+    act(() => fireLoaded(bannerRequests[0]));
+    fireEvent.press(screen.getByRole('button', { name: 'Gerar Combinações!' }));
+    expect(screen.getByText('Alerta!')).toBeOnTheScreen();
+
+    await ir('Seleção');
+
+    expect(screen.getByText('Alerta!')).toBeOnTheScreen();
+    expect(bannerRequests).toHaveLength(1);
+    expect(estilo(screen.getByTestId('banner-slot')).height).toBe(50);
+    expect(linhasDoConsole()).toEqual(['[]']);
+  });
+
+  it('starts Seleção afresh on a return, from the selection state', async () => {
+    renderWithProviders(<Menu />);
+    fireEvent.press(screen.getByRole('button', { name: '9' }));
+    fireEvent.press(screen.getByRole('button', { name: '4' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Aumentar: Quantos jogos quer fazer?' }));
+
+    await ir('Suporte');
+    await ir('Seleção');
+
+    expect(screen.getByRole('button', { name: '9' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '4' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '5' })).not.toBeSelected();
+    expect(screen.getByLabelText(/^Quantos jogos quer fazer\? /)).toHaveTextContent('13');
+    expect(linhasDoConsole()).toEqual(['[]', '[9, 4]']);
+  });
+
+  it('hands a submitted game to Prognósticos as if its tab were tapped', async () => {
+    renderWithProviders(<Menu />);
+    await act(async () => enviarJogo());
+
+    expect(aba('Prognósticos')).toBeSelected();
+    expect(titulo('Prognósticos')).toBeOnTheScreen();
+    expect(jogar).toHaveBeenCalledTimes(1);
+    expect(jogar.mock.calls[0][0]).toBe(AppModel.jogo);
+    expect(selecao.jogoPendente).toBe(false);
+    expect(screen.getByText(DEZENAS_A.join(' '))).toBeOnTheScreen();
+  });
+
+  it('makes a new client on every visit, and shows the same result without a new call', async () => {
+    renderWithProviders(<Menu />);
+    await act(async () => enviarJogo());
+    expect(GameServiceMock).toHaveBeenCalledTimes(1);
+
+    await ir('Estatísticas');
+    await ir('Prognósticos');
+    await ir('Estatísticas');
+
+    expect(GameServiceMock).toHaveBeenCalledTimes(4);
+    expect(jogar).toHaveBeenCalledTimes(1);
+    expect(getEstatistica).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(/05\s+foi sorteado\s+7/)).toBeOnTheScreen();
+
+    await ir('Prognósticos');
+    expect(GameServiceMock).toHaveBeenCalledTimes(5);
+    expect(jogar).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(DEZENAS_A.join(' '))).toBeOnTheScreen();
+    expect(screen.getByText(DEZENAS_B.join(' '))).toBeOnTheScreen();
+  });
+
+  it('lets a screen whose start-up throws fail alone', async () => {
+    const erro = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cliente = GameServiceMock.getMockImplementation();
+    renderWithProviders(<Menu />);
+
+    GameServiceMock.mockImplementation(() => {
+      throw new Error('no client');
+    });
+    await ir('Estatísticas');
+    expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+    expect(aba('Estatísticas')).toBeSelected();
+
+    await ir('Seleção');
+    expect(titulo('Seleção')).toBeOnTheScreen();
+    await ir('Suporte');
+    expect(screen.getByRole('button', { name: 'Copiar Código Pix' })).toBeOnTheScreen();
+
+    // The next visit starts the screen again.
+    GameServiceMock.mockImplementation(cliente);
+    await ir('Estatísticas');
+    expect(titulo('Dados Estatísticos')).toBeOnTheScreen();
+    expect(erro).toHaveBeenCalled();
+  });
+});
+
+describe('banners', () => {
+  function slot() {
+    return screen.getByTestId('banner-slot');
+  }
+
+  /** The testIDs of the Seleção column's items, top to bottom (jest lays nothing out). */
+  function itensDaColuna(): (string | undefined)[] {
+    let coluna = screen.getByTestId('grade-numeros').parent;
+    while (coluna && typeof coluna.type !== 'string') coluna = coluna.parent;
+    return coluna ? filhosNativos(coluna).map((item) => item.props.testID) : [];
+  }
+
+  it('starts the ads SDK once, before the first banner request, without waiting for it', async () => {
+    let pedidosAoIniciar = -1;
+    initialize.mockImplementation(() => {
+      pedidosAoIniciar = bannerRequests.length;
+      return new Promise(() => undefined);
+    });
+    renderWithProviders(<Menu />);
+    expect(pedidosAoIniciar).toBe(0);
+    expect(bannerRequests).toHaveLength(1);
+    expect(titulo('Seleção')).toBeOnTheScreen();
+
+    await ir('Prognósticos');
+    await ir('Seleção');
+    expect(initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { caso: 'rejects', inicio: () => Promise.reject(new Error('no network')) },
+    {
+      caso: 'throws',
+      inicio: () => {
+        throw new Error('no module');
+      },
+    },
+  ])('carries on when the SDK start $caso', async ({ inicio }) => {
+    const rejeicoes: unknown[] = [];
+    const anotar = (motivo: unknown) => rejeicoes.push(motivo);
+    process.on('unhandledRejection', anotar);
+    try {
+      initialize.mockImplementation(inicio as () => Promise<never[]>);
+      renderWithProviders(<Menu />);
+      await act(async () => new Promise((pronto) => setTimeout(pronto, 10)));
+      expect(titulo('Seleção')).toBeOnTheScreen();
+      expect(bannerRequests).toHaveLength(1);
+      expect(rejeicoes).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', anotar);
+    }
+  });
+
+  it('asks for a 320 × 50 banner with a default request and only the two load handlers', () => {
+    renderWithProviders(<Menu />);
+    const [pedido] = bannerRequests;
+    expect(pedido).toMatchObject({
+      unitId: 'ca-app-pub-3940256099942544/2934735716',
+      size: 'BANNER',
+      requestOptions: undefined,
+    });
+    const eventos = Object.keys(pedido.props).filter((chave) => /^on[A-Z]/.test(chave));
+    expect(eventos.sort()).toEqual(['onAdFailedToLoad', 'onAdLoaded']);
+  });
+
+  it('gives the Seleção slot no room until the banner loads, then a 50-high box above the grid', () => {
+    renderWithProviders(<Menu />);
+    expect(estilo(slot()).height).toBe(0);
+
+    act(() => fireLoaded(bannerRequests[0]));
+
+    expect(estilo(slot())).toMatchObject({ height: 50, alignSelf: 'stretch' });
+    expect(itensDaColuna().slice(0, 2)).toEqual(['banner-slot', 'grade-numeros']);
+    // The same banner stays: a loaded banner is not asked for again.
+    expect(bannerRequests).toHaveLength(1);
+  });
+
+  it('writes one console line when a load fails, releases the banner and asks no more during the visit', async () => {
+    renderWithProviders(<Menu />);
+    act(() => fireFailed(bannerRequests[0], 'No fill.'));
+
+    expect(linhasDoConsole().filter((l) => l.startsWith('Failed'))).toEqual([
+      'Failed to load a banner ad: No fill.',
+    ]);
+    expect(bannerRequests[0].released).toBe(true);
+    expect(screen.queryByTestId('banner-slot')).not.toBeOnTheScreen();
+    expect(itensDaColuna()[0]).toBe('grade-numeros');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Limpar formulário' }));
+    await ir('Seleção');
+    expect(bannerRequests).toHaveLength(1);
+
+    // The next visit asks again.
+    await ir('Suporte');
+    await ir('Seleção');
+    expect(bannerRequests).toHaveLength(2);
+    expect(bannerRequests[1].released).toBe(false);
+  });
+
+  it('asks for one banner per visit of the three screens, none on Suporte and none on a redraw', async () => {
+    renderWithProviders(<Menu />);
+    act(() => fireLoaded(bannerRequests[0]));
+    fireEvent.press(screen.getByRole('button', { name: 'Limpar formulário' }));
+    fireEvent.press(screen.getByRole('button', { name: '3' }));
+    expect(bannerRequests).toHaveLength(1);
+
+    for (const nome of ['Prognósticos', 'Estatísticas', 'Suporte', 'Seleção', 'Suporte']) {
+      await ir(nome);
+    }
+    expect(bannerRequests).toHaveLength(4);
+    expect(new Set(bannerRequests).size).toBe(4);
+
+    // A new visit starts without room for a banner until its own one loads.
+    await ir('Seleção');
+    expect(bannerRequests).toHaveLength(5);
+    expect(estilo(slot()).height).toBe(0);
+  });
+
+  it.each([
+    { nome: 'Prognósticos', titulo: 'Prognósticos' },
+    { nome: 'Estatísticas', titulo: 'Dados Estatísticos' },
+  ])('gives the $nome slot room only once its banner has loaded', async ({ nome, titulo: t }) => {
+    renderWithProviders(<Menu />);
+    await ir(nome);
+    expect(titulo(t)).toBeOnTheScreen();
+    expect(bannerRequests).toHaveLength(2);
+    expect(estilo(slot()).height).toBe(0);
+    act(() => fireLoaded(bannerRequests[1]));
+    expect(estilo(slot()).height).toBe(50);
+  });
+
+  it('lets a banner that loads after its screen was left disturb nothing', async () => {
+    const erro = jest.spyOn(console, 'error');
+    renderWithProviders(<Menu />);
+    const pedido = bannerRequests[0];
+    await ir('Suporte');
+
+    act(() => fireLoaded(pedido));
+    act(() => fireFailed(pedido, 'late'));
+
+    expect(titulo('Suporte')).toBeOnTheScreen();
+    expect(screen.queryByTestId('banner-slot')).not.toBeOnTheScreen();
+    expect(erro).not.toHaveBeenCalled();
+  });
+
+  describe('where there is no ad unit (the web)', () => {
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+    });
+
+    it('asks for no banner and keeps every screen working', async () => {
+      renderWithProviders(<Menu />);
+      expect(screen.getByRole('button', { name: '25' })).toBeOnTheScreen();
+      expect(itensDaColuna()[0]).toBe('grade-numeros');
+      await act(async () => enviarJogo());
+      expect(screen.getByText(DEZENAS_B.join(' '))).toBeOnTheScreen();
+      await ir('Estatísticas');
+      expect(screen.getByText(/25\s+foi sorteado\s+3/)).toBeOnTheScreen();
+      await ir('Seleção');
+
+      expect(bannerRequests).toHaveLength(0);
+      expect(screen.queryByTestId('banner-slot')).not.toBeOnTheScreen();
+    });
+  });
+});

@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Component, useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Constantes } from '../contantes';
+import { startAdsSdk } from '../services/ads';
+import { Estatisticas } from './estatisticas';
+import { Home } from './home';
+import { Resultado } from './resultados';
+import { Suporte } from './suporte';
+
+type Aba = { rotulo: string; icone: ComponentProps<typeof MaterialIcons>['name'] };
+
+const ABAS: readonly Aba[] = [
+  { rotulo: 'Seleção', icone: 'gamepad' },
+  { rotulo: 'Prognósticos', icone: 'autorenew' },
+  { rotulo: 'Estatísticas', icone: 'bar-chart' },
+  { rotulo: 'Suporte', icone: 'support-agent' },
+];
+
+/** Starts the ads SDK; nobody waits for it, and a failed start changes nothing. */
+function _initGoogleMobileAds(): Promise<unknown> {
+  try {
+    const inicio = startAdsSdk();
+    inicio.catch(() => undefined);
+    return inicio;
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+type LimiteDeTelaProps = { children: ReactNode };
+
+/** A screen whose start-up throws fails alone: its area stays empty and the bar keeps working. */
+class LimiteDeTela extends Component<LimiteDeTelaProps, { falhou: boolean }> {
+  state = { falhou: false };
+
+  static getDerivedStateFromError() {
+    return { falhou: true };
+  }
+
+  render() {
+    return this.state.falhou ? <View style={styles.tela} /> : this.props.children;
+  }
+}
+
+export function Menu() {
+  // Started with the shell's state, before any screen asks for a banner: children's
+  // effects run before their parent's, so an effect here would come too late.
+  const [indiceSelecionado, setIndiceSelecionado] = useState(() => {
+    void _initGoogleMobileAds();
+    return 0;
+  });
+  const insets = useSafeAreaInsets();
+
+  const _onBottonNagigatorTap = useCallback((value: number) => {
+    setIndiceSelecionado(value);
+  }, []);
+
+  // Made once; only the shown one is mounted, so every change of tab starts a screen afresh.
+  const [_listView] = useState(() => [
+    <Home key="home" onNavegar={_onBottonNagigatorTap} />,
+    <Resultado key="resultado" />,
+    <Estatisticas key="estatisticas" />,
+    <Suporte key="suporte" />,
+  ]);
+
+  return (
+    <View style={styles.pagina}>
+      <View style={styles.tela}>
+        <LimiteDeTela key={indiceSelecionado}>{_listView[indiceSelecionado]}</LimiteDeTela>
+      </View>
+      <View
+        style={[
+          styles.barra,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+        accessibilityRole="tablist"
+        testID="barra-de-abas"
+      >
+        {ABAS.map((aba, indice) => {
+          const selecionada = indice === indiceSelecionado;
+          const cor = selecionada ? Constantes.bgColor : Constantes.roxoClaro;
+          return (
+            <TouchableRipple
+              key={aba.rotulo}
+              style={styles.aba}
+              onPress={() => _onBottonNagigatorTap(indice)}
+              accessibilityRole="tab"
+              accessibilityLabel={aba.rotulo}
+              aria-selected={selecionada}
+            >
+              <View style={styles.abaConteudo}>
+                <MaterialIcons name={aba.icone} size={24} color={cor} />
+                <Text style={[styles.rotulo, { color: cor }]} numberOfLines={1}>
+                  {aba.rotulo}
+                </Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pagina: { flex: 1 },
+  tela: { flex: 1 },
+  barra: { flexDirection: 'row', backgroundColor: Constantes.roxo },
+  aba: { flex: 1 },
+  abaConteudo: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
+  rotulo: { fontSize: 14, lineHeight: 20, marginTop: 2 },
+});

@@ -1,0 +1,170 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { Constantes } from '../contantes';
+import { AppModel, selecao } from '../models/app_model';
+import type { JogoResultado, Prognosticos } from '../models/jogoResultado';
+import { GameService } from '../services/gameService';
+import { compartilharTexto } from '../services/share';
+import { Aviso, useAvisos } from '../widgets/aviso';
+import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
+import { ItemResultado, LinhaResultado } from '../widgets/itemResultado';
+import { PendingView, acompanhar } from '../widgets/pending_view';
+import { BarraTitulo } from '../widgets/barra_titulo';
+
+const MINIMO_DEZENAS = 15;
+const SEM_PROGNOSTICOS = 'Não há prognósticos disponíveis.';
+const PROGNOSTICOS_COPIADOS = 'Prognósticos copiados!';
+
+/** A game is sent once: only a visit that finds the flag up starts the call. */
+function jogar(gameService: GameService): void {
+  if (!selecao.jogoPendente) {
+    return;
+  }
+  selecao.jogoPendente = false;
+  try {
+    selecao.resultadoAtual = acompanhar(gameService.jogar(AppModel.jogo));
+  } catch {
+    console.log('Ocorreu um erro no future');
+  }
+}
+
+function prognosticosDe(resultado: JogoResultado | null): readonly Prognosticos[] {
+  // A result without its payload is shown, and shared, as one without games.
+  return resultado?.data?.prognosticos ?? [];
+}
+
+/** The game's numbers, or null when one of them is not a text (the backend sent garbage). */
+function lerDezenas(prognostico: Prognosticos): string[] | null {
+  const dezenas = prognostico.dezenas ?? [];
+  const lidas: string[] = [];
+  try {
+    for (let i = 0; i < dezenas.length; i++) {
+      const dezena: unknown = dezenas[i];
+      if (typeof dezena !== 'string') {
+        return null;
+      }
+      lidas.push(dezena);
+    }
+  } catch {
+    return null;
+  }
+  return lidas;
+}
+
+/** One line per game, "[a, b, …]" and a line feed; a game that cannot be read has none. */
+export function textoCompartilhado(resultado: JogoResultado | null): string {
+  let texto = '';
+  for (const prognostico of prognosticosDe(resultado)) {
+    const dezenas = lerDezenas(prognostico);
+    if (dezenas !== null) {
+      texto += `[${dezenas.join(', ')}]\n`;
+    }
+  }
+  return texto;
+}
+
+/** The row's text, or null for a game that gets an empty row. */
+function textoDaLinha(prognostico: Prognosticos): string | null {
+  const dezenas = lerDezenas(prognostico);
+  return dezenas === null || dezenas.length < MINIMO_DEZENAS ? null : dezenas.join(' ');
+}
+
+export function Resultado() {
+  const bannerSlot = useBannerSlot();
+  useState(() => {
+    // In the state's initialiser, so the pending result exists at the first drawing.
+    const gameService = new GameService();
+    jogar(gameService);
+    return gameService;
+  });
+  // The rows of this visit, kept so that their highlights outlive a new layout of the list.
+  const [linhas] = useState(() => new WeakMap<Prognosticos, LinhaResultado | null>());
+  const avisos = useAvisos();
+
+  const linhaDe = (prognostico: Prognosticos): LinhaResultado | null => {
+    if (!linhas.has(prognostico)) {
+      const texto = textoDaLinha(prognostico);
+      linhas.set(prognostico, texto === null ? null : new LinhaResultado(texto));
+    }
+    return linhas.get(prognostico) ?? null;
+  };
+
+  const _compartilhar = async (): Promise<void> => {
+    let resultado: JogoResultado | null;
+    try {
+      resultado = await (selecao.resultadoAtual ?? Promise.resolve(null));
+    } catch {
+      // The call failed: nothing to share, and nothing to say.
+      return;
+    }
+    const texto = textoCompartilhado(resultado);
+    if (texto === '') {
+      console.log('buffer vazio');
+      avisos.mostrar(SEM_PROGNOSTICOS);
+      return;
+    }
+    try {
+      if ((await compartilharTexto(texto)) === 'copiado') {
+        avisos.mostrar(PROGNOSTICOS_COPIADOS);
+      }
+    } catch {
+      // The sheet could not be opened; the screen has nothing to add.
+    }
+  };
+
+  return (
+    <View style={styles.tela}>
+      <BarraTitulo titulo="Prognósticos" />
+      <View style={styles.corpo}>
+        <View style={styles.cabecalho}>
+          <View style={styles.linhaCabecalho}>
+            <Text style={styles.gerados}>Prognósticos Gerados</Text>
+            <Button
+              mode="contained"
+              icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} />}
+              buttonColor={Constantes.claro}
+              textColor={Constantes.textColor}
+              style={styles.metade}
+              onPress={() => void _compartilhar()}
+            >
+              Compartilhar
+            </Button>
+          </View>
+        </View>
+        <View style={styles.espaco} />
+        <View style={styles.lista}>
+          <PendingView
+            pendente={selecao.resultadoAtual}
+            render={(resultado) => (
+              <FlatList
+                data={prognosticosDe(resultado)}
+                keyExtractor={(_item, indice) => String(indice)}
+                renderItem={({ item }) => {
+                  const linha = linhaDe(item);
+                  return linha === null ? null : <ItemResultado linha={linha} />;
+                }}
+              />
+            )}
+          />
+        </View>
+        <BannerSlot slot={bannerSlot} style={styles.banner} />
+      </View>
+      <Aviso avisos={avisos} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1 },
+  corpo: { flex: 1, padding: 16 },
+  cabecalho: { paddingHorizontal: 16, paddingVertical: 4, justifyContent: 'center' },
+  linhaCabecalho: { flexDirection: 'row', alignItems: 'center' },
+  gerados: { flex: 1, fontWeight: '700', textAlign: 'left' },
+  metade: { flex: 1 },
+  espaco: { alignSelf: 'stretch', padding: 8 },
+  lista: { flex: 1 },
+  banner: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,95 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { bannerRequests, resetAds } from '../../test/fakes/googleMobileAds';
+import { renderWithProviders } from '../../test/render';
+import { Constantes } from '../contantes';
+import { settings } from '../settings';
+import { Suporte } from './suporte';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+
+const copiar = jest.mocked(Clipboard.setStringAsync);
+const estilo = (el: { props: { style?: unknown } }): Record<string, unknown> => ({
+  ...StyleSheet.flatten(el.props.style as StyleProp<TextStyle>),
+});
+const botao = () => screen.getByRole('button', { name: 'Copiar Código Pix' });
+const aviso = () => screen.queryByText('Código copiado!');
+
+beforeAll(() => MaterialIcons.loadFont());
+
+beforeEach(() => {
+  resetAds();
+  copiar.mockReset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('asks for a donation, shows the QR code and the contact line, and has no banner', () => {
+  renderWithProviders(<Suporte />);
+
+  expect(screen.getByText('Suporte')).toBeOnTheScreen();
+  const doacao = screen.getByText(
+    'Caso você ganhe um super prêmio com meu app, não esqueça de fazer uma doação via PIX. Assim você me ajuda a manter este app cada vez melhor.',
+  );
+  expect(estilo(doacao)).toMatchObject({ color: Constantes.tituloColor, textAlign: 'justify' });
+  const qr = screen.getByRole('image', { name: 'QR Code PIX' });
+  expect(estilo(qr)).toMatchObject({ width: 200, height: 200 });
+  let moldura = qr.parent;
+  while (moldura && estilo(moldura).paddingTop === undefined) moldura = moldura.parent;
+  expect(moldura && estilo(moldura)).toMatchObject({ paddingTop: 60 });
+  const contato = screen.getByText(`Contato do desenvolvedor: \n ${settings.emailContato}`, {
+    normalizer: (texto) => texto,
+  });
+  expect(estilo(contato)).toMatchObject({ color: Constantes.tituloColor, textAlign: 'center' });
+  expect(bannerRequests).toHaveLength(0);
+});
+
+it('copies exactly the configured payment code, then says "Código copiado!"', async () => {
+  copiar.mockResolvedValue(true);
+  renderWithProviders(<Suporte />);
+
+  fireEvent.press(botao());
+
+  expect(copiar).toHaveBeenCalledWith(settings.pixCopiaECola);
+  expect(copiar.mock.calls[0][0]).toHaveLength(145);
+  expect(await screen.findByText('Código copiado!')).toBeOnTheScreen();
+});
+
+it('shows the notice a second time, after the first, when pressed twice', async () => {
+  jest.useFakeTimers();
+  copiar.mockResolvedValue(true);
+  renderWithProviders(<Suporte />);
+
+  fireEvent.press(botao());
+  fireEvent.press(botao());
+  await act(async () => undefined);
+
+  expect(copiar).toHaveBeenCalledTimes(2);
+  expect(copiar.mock.calls[1][0]).toBe(settings.pixCopiaECola);
+  expect(screen.getAllByText('Código copiado!')).toHaveLength(1);
+
+  // The first one goes away by itself, and then the second one comes.
+  await act(async () => jest.advanceTimersByTime(8000));
+  expect(screen.getAllByText('Código copiado!')).toHaveLength(1);
+  await act(async () => jest.advanceTimersByTime(8000));
+  expect(aviso()).not.toBeOnTheScreen();
+});
+
+it.each([
+  ['fails', () => copiar.mockRejectedValue(new Error('denied'))],
+  ['reports that nothing was copied', () => copiar.mockResolvedValue(false)],
+])('shows no notice when the clipboard write %s', async (_caso, preparar) => {
+  preparar();
+  renderWithProviders(<Suporte />);
+
+  fireEvent.press(botao());
+  await act(async () => undefined);
+
+  expect(copiar).toHaveBeenCalledTimes(1);
+  expect(aviso()).not.toBeOnTheScreen();
+});

@@ -1,0 +1,76 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Clipboard from 'expo-clipboard';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { Constantes } from '../contantes';
+import { settings } from '../settings';
+import { Aviso, useAvisos } from '../widgets/aviso';
+import { BarraTitulo } from '../widgets/barra_titulo';
+
+const qrCodePix = require('../../assets/pix-qr.jpg');
+
+const textoDoacao =
+  'Caso você ganhe um super prêmio com meu app, não esqueça de fazer uma doação via PIX. Assim você me ajuda a manter este app cada vez melhor.';
+
+export function Suporte() {
+  const avisos = useAvisos();
+
+  const _copiarPix = (): void => {
+    Clipboard.setStringAsync(settings.pixCopiaECola).then(
+      (copiado) => {
+        if (copiado) {
+          avisos.mostrar('Código copiado!');
+        }
+      },
+      () => {
+        // Nothing was copied, so there is nothing to tell.
+      },
+    );
+  };
+
+  return (
+    <View style={styles.tela}>
+      <BarraTitulo titulo="Suporte" />
+      {/* Scrolls only on a screen too short for the body; otherwise the spacer fills it. */}
+      <ScrollView contentContainerStyle={styles.corpo}>
+        <Text style={styles.doacao}>{textoDoacao}</Text>
+        <View style={styles.moldura}>
+          <Image
+            source={qrCodePix}
+            style={styles.qrCode}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="QR Code PIX"
+          />
+        </View>
+        <Button
+          mode="contained"
+          icon={({ size, color }) => (
+            <MaterialIcons name="content-copy" size={size} color={color} />
+          )}
+          buttonColor={Constantes.bgColor}
+          textColor={Constantes.textColor}
+          onPress={_copiarPix}
+        >
+          Copiar Código Pix
+        </Button>
+        <View style={styles.espacador} />
+        <Text
+          style={styles.contato}
+        >{`Contato do desenvolvedor: \n ${settings.emailContato}`}</Text>
+      </ScrollView>
+      <Aviso avisos={avisos} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1 },
+  corpo: { flexGrow: 1, padding: 8, alignItems: 'center' },
+  doacao: { color: Constantes.tituloColor, textAlign: 'justify' },
+  moldura: { paddingTop: 60 },
+  qrCode: { width: 200, height: 200 },
+  espacador: { flex: 1 },
+  contato: { color: Constantes.tituloColor, textAlign: 'center' },
+});

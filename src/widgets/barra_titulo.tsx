@@ -1,0 +1,19 @@
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { Constantes } from '../contantes';
+
+type BarraTituloProps = { titulo: string };
+
+/** The title bar of every screen. `dark` gives the toolkit's light text on the purple. */
+export function BarraTitulo({ titulo }: BarraTituloProps) {
+  return (
+    <Appbar.Header dark style={styles.barra}>
+      <Appbar.Content title={titulo} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  barra: { backgroundColor: Constantes.roxo },
+});

@@ -1,0 +1,67 @@
+import { useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { Constantes } from '../contantes';
+
+/** One row of generated numbers; the highlight belongs to the row, not to its view. */
+export class LinhaResultado {
+  selecionado = false;
+
+  constructor(readonly texto: string) {}
+
+  alternar(): boolean {
+    this.selecionado = !this.selecionado;
+    return this.selecionado;
+  }
+}
+
+type ItemResultadoProps = {
+  linha: LinhaResultado;
+};
+
+export function ItemResultado({ linha }: ItemResultadoProps) {
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+
+  // Toggles the flag on the row it shows and redraws this row alone.
+  const checarSelecionado = (): boolean => {
+    const novo = linha.alternar();
+    redesenhar();
+    return novo;
+  };
+
+  const selecionado = linha.selecionado;
+
+  return (
+    <View style={[styles.caixa, selecionado ? styles.caixaSelecionada : styles.caixaNormal]}>
+      <List.Item
+        title={linha.texto}
+        titleStyle={styles.titulo}
+        titleNumberOfLines={0}
+        style={styles.tile}
+        onPress={() => {
+          checarSelecionado();
+        }}
+        accessibilityRole="button"
+        accessibilityState={{ selected: selecionado }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caixa: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    padding: 8,
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderColor: Constantes.cinzaClaro,
+    borderRadius: 4,
+  },
+  caixaNormal: { backgroundColor: Constantes.cardBgColor },
+  caixaSelecionada: { backgroundColor: Constantes.cinzaClaro },
+  // A dense tile: less vertical room than Paper's default list item.
+  tile: { paddingVertical: 0 },
+  titulo: { color: Constantes.textColor, fontSize: 14, fontWeight: '700', letterSpacing: 2 },
+});

@@ -1,0 +1,82 @@
+import { useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
+
+import { Constantes } from '../contantes';
+import { AppModel } from '../models/app_model';
+import { useSizeConfig } from '../size_config';
+
+/**
+ * One number of the grid. The screen keeps these objects in its list, so a mark
+ * set by a tap survives the screen's own redraws without redrawing the screen.
+ */
+export type LotoBotao = { rotulo: string; marcado: boolean };
+
+type LotoButtonProps = {
+  botao: LotoBotao;
+};
+
+/** Marks or unmarks the number in the selection; the button shows what the selection accepted. */
+function pressionarBotao(botao: LotoBotao): void {
+  if (AppModel.verificarNumero(botao.rotulo)) {
+    AppModel.removerNumero(botao.rotulo);
+    botao.marcado = false;
+  } else {
+    // A refusal (the quantity is already marked) simply leaves it unmarked.
+    botao.marcado = AppModel.addNumber(botao.rotulo);
+  }
+}
+
+export function LotoButton({ botao }: LotoButtonProps) {
+  const size = useSizeConfig();
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+
+  const marcado = botao.marcado;
+  return (
+    <View style={styles.celula}>
+      <View style={styles.quadro}>
+        <Surface
+          elevation={1}
+          style={[styles.circulo, marcado ? styles.circuloMarcado : styles.circuloLivre]}
+        >
+          <TouchableRipple
+            borderless
+            style={styles.toque}
+            onPress={() => {
+              pressionarBotao(botao);
+              redesenhar();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={botao.rotulo}
+            aria-selected={marcado}
+          >
+            <Text
+              style={[
+                styles.rotulo,
+                size.isLarge ? styles.rotuloGrande : styles.rotuloPequeno,
+                marcado ? styles.rotuloMarcado : styles.rotuloLivre,
+              ]}
+            >
+              {botao.rotulo}
+            </Text>
+          </TouchableRipple>
+        </Surface>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  celula: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A circle as high as the cell, centred in it: the cell is wider than high.
+  quadro: { height: '100%', aspectRatio: 1 },
+  circulo: { flex: 1, borderRadius: 1000, borderWidth: 1 },
+  circuloMarcado: { backgroundColor: Constantes.roxo, borderColor: Constantes.roxo },
+  circuloLivre: { backgroundColor: Constantes.claro, borderColor: Constantes.contorno },
+  toque: { flex: 1, borderRadius: 1000, alignItems: 'center', justifyContent: 'center' },
+  rotulo: { fontWeight: '500', textAlign: 'center' },
+  rotuloGrande: { fontSize: 30, lineHeight: 36 },
+  rotuloPequeno: { fontSize: 15, lineHeight: 20 },
+  rotuloMarcado: { color: Constantes.claro },
+  rotuloLivre: { color: Constantes.roxo },
+});

@@ -1,0 +1,97 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { Constantes } from '../contantes';
+import { contadorDe, selecao, type TipoSelecao } from '../models/app_model';
+import { useSizeConfig } from '../size_config';
+
+type MaisMenosButtonProps = {
+  maximo: number;
+  minimo: number;
+  tipo: TipoSelecao;
+  /** The question the stepper answers; it names the two icon buttons. */
+  pergunta: string;
+};
+
+/** The stepper holds no value: every drawing reads the quantity from the selection. */
+export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosButtonProps) {
+  const size = useSizeConfig();
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+  const chave = contadorDe[tipo] as (typeof contadorDe)[TipoSelecao] | undefined;
+
+  function _obterTextField() {
+    return (
+      <Text style={styles.valor} accessibilityLabel={`${pergunta} ${chave ? selecao[chave] : ''}`}>
+        {chave ? String(selecao[chave]) : ' '}
+      </Text>
+    );
+  }
+
+  function _adicionar() {
+    if (chave && selecao[chave] < maximo) {
+      selecao[chave] += 1;
+    }
+    redesenhar();
+  }
+
+  function _subtrair() {
+    if (chave && selecao[chave] > minimo) {
+      selecao[chave] -= 1;
+    }
+    redesenhar();
+  }
+
+  return (
+    <View
+      testID={`stepper ${pergunta}`}
+      style={[styles.caixa, size.isLarge ? styles.caixaGrande : styles.caixaPequena]}
+    >
+      <IconButton
+        icon={({ size: tamanho, color }) => (
+          <MaterialIcons name="remove" size={tamanho} color={color} />
+        )}
+        rippleColor="transparent"
+        style={styles.botao}
+        onPress={_subtrair}
+        accessibilityLabel={`Diminuir: ${pergunta}`}
+      />
+      {_obterTextField()}
+      <IconButton
+        icon={({ size: tamanho, color }) => (
+          <MaterialIcons name="add" size={tamanho} color={color} />
+        )}
+        iconColor={Constantes.textColor}
+        rippleColor="transparent"
+        style={styles.botao}
+        onPress={_adicionar}
+        accessibilityLabel={`Aumentar: ${pergunta}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caixa: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Constantes.cardBgColor,
+    borderRadius: 5,
+  },
+  caixaGrande: { width: 200, height: 55 },
+  caixaPequena: { width: 120, height: 45 },
+  // Each button takes half of what the value leaves.
+  botao: {
+    flex: 1,
+    alignSelf: 'stretch',
+    width: 'auto',
+    height: 'auto',
+    margin: 0,
+    paddingHorizontal: 8,
+    paddingVertical: 0,
+    borderRadius: 0,
+  },
+  valor: { color: Constantes.roxo },
+});
