@@ -11,7 +11,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { BancoSorteios } from './db';
 import { lerCsvSorteios } from './draws';
-import { gerarPrognosticos } from './games';
+import { answerFromDesign } from './designs';
 import { ARQUIVO_AMOSTRA } from './settings';
 
 export const LIMITE_CORPO = 16 * 1024;
@@ -221,7 +221,7 @@ export async function buildApp({
       const problema = problemaEntreChaves(request.body);
       if (problema !== null) return falhar(reply, 400, problema);
       const corpo = request.body;
-      const { jogos, mensagem } = gerarPrognosticos(
+      const { jogos, mensagem } = answerFromDesign(
         corpo.numeros.map(Number),
         corpo.qtdNumerosPorJogo,
         corpo.numeroTotalJogos,

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
-import { combinacoes } from '../src/games';
+import { binomial } from '../src/designs/combinatoria';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -325,7 +325,7 @@ describe('POST /api/jogos/trevina', () => {
             assert.deepEqual(Object.keys(p), ['dezenas']);
             return p.dezenas;
           });
-          const esperados = Math.min(total, combinacoes(selecionados, porJogo));
+          const esperados = Math.min(total, binomial(selecionados, porJogo));
           assert.equal(jogos.length, esperados, nome);
           assert.equal(
             new Set(jogos.map((j) => j.join())).size,
@@ -347,7 +347,9 @@ describe('POST /api/jogos/trevina', () => {
           if (esperados < total) {
             assert.match(
               corpo.message,
-              new RegExp(`\\b${esperados}\\b.*\\b${total} pedidos`),
+              new RegExp(
+                `^Só existem? ${esperados} jogos?\\b.*\\b${esperados}\\b.* e não ${total}\\b`,
+              ),
               nome,
             );
           }
