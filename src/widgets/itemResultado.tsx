@@ -43,7 +43,7 @@ export function ItemResultado({ linha }: ItemResultadoProps) {
           checarSelecionado();
         }}
         accessibilityRole="button"
-        accessibilityState={{ selected: selecionado }}
+        aria-selected={selecionado}
       />
     </View>
   );

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import * as jpeg from 'jpeg-js';
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+
+import { gerar, lerLista, linhasDeJogo, tocarNumeros } from './app';
+import { goToTab, REPO, startStack, type Stack } from './harness';
+
+const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
+
+/** The code as the deployment configures it, read from the settings' source. */
+function codigoConfigurado(): string {
+  const fonte = fs.readFileSync(path.join(REPO, 'src', 'settings.ts'), 'utf8');
+  const achado = /pixCopiaECola:\s*'([^']*)'/.exec(fonte);
+  assert.ok(achado?.[1], 'src/settings.ts sets pixCopiaECola to a literal text');
+  return achado[1];
+}
+
+function crc16(texto: string): string {
+  let crc = 0xffff;
+  for (const byte of Buffer.from(texto, 'utf8')) {
+    crc ^= byte << 8;
+    for (let bit = 0; bit < 8; bit += 1)
+      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+  }
+  return crc.toString(16).toUpperCase().padStart(4, '0');
+}
+
+function areaDeTransferencia(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+describe('Suporte', () => {
+  it(
+    'copies exactly the configured PIX code, once per press, each with its notice',
+    { timeout: 60_000 },
+    async () => {
+      const codigo = codigoConfigurado();
+      assert.equal(codigo.length, 145);
+      assert.equal(
+        codigo.slice(-4),
+        crc16(codigo.slice(0, -4)),
+        'the configured code carries its own checksum',
+      );
+
+      const { page } = await stack.open('phone', { permissions: CLIPBOARD });
+      await goToTab(page, 'Suporte');
+      await page.evaluate(() => navigator.clipboard.writeText('antes'));
+      const copiar = page.getByRole('button', { name: 'Copiar Código Pix' });
+      for (let vez = 1; vez <= 2; vez += 1) {
+        await copiar.click();
+        await page.getByText('Código copiado!', { exact: true }).waitFor();
+        assert.equal(await areaDeTransferencia(page), codigo, `press ${vez}`);
+        await page.evaluate(() => navigator.clipboard.writeText('entre'));
+        await page
+          .getByText('Código copiado!', { exact: true })
+          .waitFor({ state: 'detached', timeout: 15_000 });
+      }
+    },
+  );
+
+  it(
+    'shows the QR code of that same payment code, and the contact line at the foot',
+    { timeout: 60_000 },
+    async () => {
+      const { page } = await stack.open('phone');
+      await goToTab(page, 'Suporte');
+      await page
+        .getByText(
+          'Caso você ganhe um super prêmio com meu app, não esqueça de fazer uma doação via PIX. Assim você me ajuda a manter este app cada vez melhor.',
+          { exact: true },
+        )
+        .waitFor();
+      const contato = page.getByText(/^Contato do desenvolvedor: \n \S+@\S+$/);
+      await contato.waitFor();
+
+      const imagem = page.getByRole('img', { name: 'QR Code PIX' }).first();
+      await page.waitForFunction(() =>
+        [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+      );
+      const caixa = await imagem.boundingBox();
+      assert.ok(caixa, 'the QR image is on screen');
+      assert.deepEqual([Math.round(caixa.width), Math.round(caixa.height)], [200, 200]);
+      const foto = jpeg.decode(await imagem.screenshot({ type: 'jpeg', quality: 100 }), {
+        useTArray: true,
+      });
+      const lido = jsQR(new Uint8ClampedArray(foto.data.buffer), foto.width, foto.height);
+      assert.equal(lido?.data, codigoConfigurado(), 'the QR on screen encodes the configured code');
+
+      const pe = await contato.boundingBox();
+      const barra = await page.getByRole('tablist').boundingBox();
+      assert.ok(pe && barra);
+      assert.ok(
+        barra.y - (pe.y + pe.height) < 40,
+        'the contact line sits at the bottom of the body',
+      );
+    },
+  );
+});
+
+describe('Compartilhar on a desktop browser', () => {
+  it('without games, says there are none', { timeout: 60_000 }, async () => {
+    const { page } = await stack.open('phone', { permissions: CLIPBOARD });
+    await goToTab(page, 'Prognósticos');
+    await page.getByRole('button', { name: 'Compartilhar' }).click();
+    await page.getByText('Não há prognósticos disponíveis.', { exact: true }).waitFor();
+  });
+
+  it(
+    'with games and no share sheet, copies one line per game and says so',
+    { timeout: 60_000 },
+    async () => {
+      const { page } = await stack.open('phone', { permissions: CLIPBOARD });
+      // Chromium on Linux has no Web Share sheet: the fallback is what a desktop user gets.
+      assert.equal(
+        await page.evaluate(() => typeof navigator.share),
+        'undefined',
+        'this browser has no share sheet',
+      );
+      await tocarNumeros(
+        page,
+        Array.from({ length: 16 }, (_, i) => i + 5),
+      );
+      await gerar(page).click();
+      await linhasDeJogo(page).first().waitFor();
+      const linhas = await lerLista(page, linhasDeJogo(page));
+      await page.getByRole('button', { name: 'Compartilhar' }).click();
+      await page.getByText('Prognósticos copiados!', { exact: true }).waitFor();
+      const esperado = linhas.map((linha) => `[${linha.split(' ').join(', ')}]\n`).join('');
+      assert.equal(await areaDeTransferencia(page), esperado);
+    },
+  );
+});
