@@ -16,6 +16,7 @@ import { EstatisticaResultado } from '../models/estatistica_model';
 import { JogoResultado } from '../models/jogoResultado';
 import { GameService } from '../services/gameService';
 import { Menu } from './menu';
+import { Icone } from '../widgets/icone';
 
 jest.mock('../services/gameService', () => ({ GameService: jest.fn() }));
 
@@ -148,7 +149,7 @@ describe('Menu', () => {
       if (selecionada) expect(aba(nome)).toBeSelected();
       else expect(aba(nome)).not.toBeSelected();
       expect(estilo(within(aba(nome)).getByText(nome))).toMatchObject({ fontSize: 14, color: cor });
-      expect(within(aba(nome)).UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+      expect(within(aba(nome)).UNSAFE_getByType(Icone).props).toMatchObject({
         name: ICONES[i],
         size: 24,
         color: cor,

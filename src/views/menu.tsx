@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Component, useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import { Component, useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,8 +9,9 @@ import { Estatisticas } from './estatisticas';
 import { Home } from './home';
 import { Resultado } from './resultados';
 import { Suporte } from './suporte';
+import { Icone, type NomeIcone } from '../widgets/icone';
 
-type Aba = { rotulo: string; icone: ComponentProps<typeof MaterialIcons>['name'] };
+type Aba = { rotulo: string; icone: NomeIcone };
 
 const ABAS: readonly Aba[] = [
   { rotulo: 'Seleção', icone: 'gamepad' },
@@ -93,7 +93,7 @@ export function Menu() {
               aria-selected={selecionada}
             >
               <View style={styles.abaConteudo}>
-                <MaterialIcons name={aba.icone} size={24} color={cor} />
+                <Icone name={aba.icone} size={24} color={cor} />
                 <Text style={[styles.rotulo, { color: cor }]} numberOfLines={1}>
                   {aba.rotulo}
                 </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
 import { ItemResultado, LinhaResultado } from '../widgets/itemResultado';
 import { PendingView, acompanhar } from '../widgets/pending_view';
 import { BarraTitulo } from '../widgets/barra_titulo';
+import { Icone } from '../widgets/icone';
 
 const MINIMO_DEZENAS = 15;
 const SEM_PROGNOSTICOS = 'Não há prognósticos disponíveis.';
@@ -124,7 +124,7 @@ export function Resultado() {
             <Text style={styles.gerados}>Prognósticos Gerados</Text>
             <Button
               mode="contained"
-              icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} />}
+              icon={({ size, color }) => <Icone name="share" size={size} color={color} />}
               buttonColor={Constantes.claro}
               textColor={Constantes.textColor}
               style={styles.metade}

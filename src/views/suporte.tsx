@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { Constantes } from '../contantes';
 import { settings } from '../settings';
 import { Aviso, useAvisos } from '../widgets/aviso';
 import { BarraTitulo } from '../widgets/barra_titulo';
+import { Icone } from '../widgets/icone';
 
 const qrCodePix = require('../../assets/pix-qr.jpg');
 
@@ -46,9 +46,7 @@ export function Suporte() {
         </View>
         <Button
           mode="contained"
-          icon={({ size, color }) => (
-            <MaterialIcons name="content-copy" size={size} color={color} />
-          )}
+          icon={({ size, color }) => <Icone name="content-copy" size={size} color={color} />}
           buttonColor={Constantes.bgColor}
           textColor={Constantes.textColor}
           onPress={_copiarPix}

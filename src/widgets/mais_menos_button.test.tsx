@@ -6,6 +6,7 @@ import { renderWithProviders } from '../../test/render';
 import { Constantes } from '../contantes';
 import { contadorDe, LIMITES, reiniciarSelecao, selecao, TipoSelecao } from '../models/app_model';
 import { MaisMenosButton } from './mais_menos_button';
+import { Icone } from './icone';
 
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -91,7 +92,7 @@ describe('MaisMenosButton', () => {
       Constantes.roxo,
     );
     const cores = screen
-      .UNSAFE_getAllByType(MaterialIcons)
+      .UNSAFE_getAllByType(Icone)
       .map((icone) => ({ nome: icone.props.name, cor: icone.props.color }));
     expect(cores).toHaveLength(2);
     expect(cores[1]).toEqual({ nome: 'add', cor: Constantes.textColor });

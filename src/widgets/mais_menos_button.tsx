@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { Constantes } from '../contantes';
 import { contadorDe, selecao, type TipoSelecao } from '../models/app_model';
 import { useSizeConfig } from '../size_config';
+import { Icone } from './icone';
 
 type MaisMenosButtonProps = {
   maximo: number;
@@ -49,9 +49,7 @@ export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosBut
       style={[styles.caixa, size.isLarge ? styles.caixaGrande : styles.caixaPequena]}
     >
       <IconButton
-        icon={({ size: tamanho, color }) => (
-          <MaterialIcons name="remove" size={tamanho} color={color} />
-        )}
+        icon={({ size: tamanho, color }) => <Icone name="remove" size={tamanho} color={color} />}
         rippleColor="transparent"
         style={styles.botao}
         onPress={_subtrair}
@@ -59,9 +57,7 @@ export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosBut
       />
       {_obterTextField()}
       <IconButton
-        icon={({ size: tamanho, color }) => (
-          <MaterialIcons name="add" size={tamanho} color={color} />
-        )}
+        icon={({ size: tamanho, color }) => <Icone name="add" size={tamanho} color={color} />}
         iconColor={Constantes.textColor}
         rippleColor="transparent"
         style={styles.botao}
