@@ -59,7 +59,8 @@ describe('App', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Gerar Combinações!' }));
 
     expect(screen.getByRole('tab', { name: 'Prognósticos' })).toBeSelected();
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    // Prognósticos's code may still be on its way on a first visit.
+    expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
     expect(jogar).toHaveBeenCalledWith(AppModel.jogo);
     expect(AppModel.jogo.numeros).toEqual(marcados.map(String));
 
