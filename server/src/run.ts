@@ -1,4 +1,4 @@
-import { startServer, type RunningServer } from './app';
+import { startServer, type RunningServer } from './server';
 import type { Settings } from './settings';
 
 /**

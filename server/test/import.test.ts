@@ -5,9 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { BancoSorteios, importarArquivo } from '../src/db';
+import { BancoSorteios, importarArquivo, semearAmostra } from '../src/db';
 import { ErroSorteios, lerCsvSorteios } from '../src/draws';
-import { semearAmostra } from '../src/app';
 import { ARQUIVO_AMOSTRA } from '../src/settings';
 
 const RAIZ = path.resolve(__dirname, '..', '..');
