@@ -49,6 +49,8 @@ export const metricas = fp(
       name: 'trevina_draws_stored',
       help: 'Draws in the database when the statistics were last made',
       registers: [registro],
+      // Every worker reads the same file: their sum would count the draws once per worker.
+      aggregator: 'max',
       collect() {
         this.set(estatistica.sorteiosGravados);
       },
