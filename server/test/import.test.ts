@@ -272,3 +272,30 @@ describe('npm run import-draws', () => {
     assert.match(resultado.stderr, /arquivo não encontrado/);
   });
 });
+
+describe('an import that reads no draw', () => {
+  const vazios: [string, string][] = [
+    ['an empty file', ''],
+    ['a header alone', `${CABECALHO}\n`],
+    ['comments alone', '# nada ainda\n\n# de novo\n'],
+  ];
+  for (const [caso, texto] of vazios) {
+    it(`fails on ${caso}, naming the cause, and keeps the sample`, () => {
+      const dbPath = path.join(pasta, `vazio-${vazios.findIndex(([c]) => c === caso)}.db`);
+      const banco = new BancoSorteios(dbPath);
+      semearAmostra(banco);
+      banco.close();
+      const antes = conteudo(dbPath);
+      const csv = arquivo(`vazio-${antes.length}-${caso.length}.csv`, texto);
+      const resultado = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', path.join(RAIZ, 'server', 'src', 'import.ts'), csv],
+        { cwd: RAIZ, env: { ...process.env, TREVINA_DB: dbPath }, encoding: 'utf8' },
+      );
+      assert.equal(resultado.status, 1);
+      assert.match(resultado.stderr, /nenhum sorteio no arquivo/);
+      assert.match(resultado.stderr, /Nada deste arquivo foi gravado/);
+      assert.deepEqual(conteudo(dbPath), antes);
+    });
+  }
+});
