@@ -34,6 +34,8 @@ export type Load = {
 };
 
 export async function load(options: AutocannonOptions): Promise<Load> {
+  // A second unmeasured, so that neither side is measured while its JIT warms up.
+  if (options.duration > 2) await autocannon({ ...options, duration: 1 });
   const result = await autocannon(options);
   return {
     requestsPerSecond: result.requests.average,
