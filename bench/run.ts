@@ -30,7 +30,7 @@ import {
   type RenderCount,
 } from './browser';
 import { buildBlank, buildProbe, measureBytes, removeProject, type Bytes } from './projects';
-import { load, type Load } from './service';
+import { load, measureScale, type Load } from './service';
 
 // Figures, side by side with a blank Expo app. Never fails on a time: a slow machine gives
 // slow figures, and the targets are read against them by a person.
@@ -283,6 +283,8 @@ async function main(): Promise<void> {
     const profiler = await profilerTest();
     log(`the service under load, ${LOAD_SECONDS} s per call`);
     const service = await measureService(services.ours);
+    log('the service alone: statistics by database size, req/s by worker count');
+    const scale = await measureScale(LOAD_SECONDS);
 
     const m = {
       coldOurs: median(cold.ours),
@@ -388,6 +390,20 @@ async function main(): Promise<void> {
       { measure: 'service: generate p99 (ms)', ours: fmt(service.generate.p99Ms, 0) },
       { measure: 'service: statistics, req/s', ours: fmt(service.statistics.requestsPerSecond, 0) },
       { measure: 'service: statistics p99 (ms)', ours: fmt(service.statistics.p99Ms, 0) },
+      ...scale.statisticsByDraws.map((r) => ({
+        measure: `service: statistics at ${r.draws} draws, ${scale.connections} conns, req/s`,
+        ours: fmt(r.requestsPerSecond, 0),
+      })),
+      ...scale.byWorkers.flatMap((r) => [
+        {
+          measure: `service: generate, ${r.workers} workers, ${scale.connections} conns, req/s`,
+          ours: fmt(r.generate, 0),
+        },
+        {
+          measure: `service: statistics, ${r.workers} workers, ${scale.connections} conns, req/s`,
+          ours: fmt(r.statistics, 0),
+        },
+      ]),
     ];
     process.stdout.write(`\n${table(rows)}\n\n`);
     for (const [name, load] of Object.entries(service)) {
@@ -408,6 +424,7 @@ async function main(): Promise<void> {
       samples: { cold, taps: tapTimes, renders, generate, statisticsScreen, client },
       profiler,
       service,
+      scale,
     };
     fs.writeFileSync(path.join(OUT_DIR, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     process.stdout.write(

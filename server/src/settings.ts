@@ -4,6 +4,20 @@ export const RAIZ_REPO = path.resolve(__dirname, '..', '..');
 export const PASTA_DADOS = path.join(RAIZ_REPO, 'server', 'data');
 export const ARQUIVO_AMOSTRA = path.join(PASTA_DADOS, 'amostra-sorteios.csv');
 
+/** The largest request body the API reads. */
+export const LIMITE_CORPO = 16 * 1024;
+
+export type Limites = {
+  /** Time to receive a request's headers, from the connection's first byte. */
+  cabecalhosMs: number;
+  /** Time to receive a whole request, body included. */
+  pedidoMs: number;
+  /** How long an idle keep-alive connection is kept. */
+  ociosaMs: number;
+  /** Open connections one client address may hold; 0 for no cap (behind a proxy). */
+  conexoesPorEndereco: number;
+};
+
 export type Settings = {
   port: number;
   host: string;
@@ -12,6 +26,15 @@ export type Settings = {
   webDir: string | null;
   /** Origins allowed by CORS; empty turns CORS off. */
   corsOrigins: string[];
+  /** Fills an empty database with the sample draws. */
+  seedSample: boolean;
+  limites: Limites;
+  /** Generate calls per minute from one client address; 0 turns the limit off. */
+  limiteJogosPorMinuto: number;
+  /** Fastify's trustProxy: false, a hop count, or the proxies' addresses. */
+  trustProxy: boolean | number | string;
+  /** Worker processes sharing the port. */
+  workers: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -46,7 +69,34 @@ function lerOrigens(valor: string | undefined): string[] {
   return origens;
 }
 
+function lerInteiro(nome: string, valor: string | undefined, padrao: number, maximo: number): number {
+  if (valor === undefined || valor.trim() === '') return padrao;
+  const numero = Number(valor);
+  if (!Number.isInteger(numero) || numero < 0 || numero > maximo) {
+    throw new Error(`${nome} inválido: "${valor}" (use um inteiro de 0 a ${maximo})`);
+  }
+  return numero;
+}
+
+function lerSimNao(nome: string, valor: string | undefined, padrao: boolean): boolean {
+  const texto = valor?.trim().toLowerCase() ?? '';
+  if (texto === '') return padrao;
+  if (['1', 'on', 'true'].includes(texto)) return true;
+  if (['0', 'off', 'false'].includes(texto)) return false;
+  throw new Error(`${nome} inválido: "${valor}" (use on ou off)`);
+}
+
+function lerProxy(valor: string | undefined): boolean | number | string {
+  const texto = valor?.trim() ?? '';
+  if (texto === '' || texto.toLowerCase() === 'off') return false;
+  // A hop count says how many proxies stand in front; anything else lists their addresses.
+  if (/^\d+$/.test(texto)) return Number(texto);
+  if (texto.toLowerCase() === 'on') return true;
+  return texto;
+}
+
 export function readSettings(env: Env = process.env): Settings {
+  const trustProxy = lerProxy(env.TRUST_PROXY);
   return {
     port: lerPorta(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -55,5 +105,21 @@ export function readSettings(env: Env = process.env): Settings {
       : path.join(PASTA_DADOS, 'trevina.db'),
     webDir: lerPasta(env.WEB_DIR, path.join(RAIZ_REPO, 'dist')),
     corsOrigins: lerOrigens(env.CORS_ORIGIN),
+    seedSample: lerSimNao('SEED_SAMPLE', env.SEED_SAMPLE, true),
+    limites: {
+      cabecalhosMs: lerInteiro('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 600_000),
+      pedidoMs: lerInteiro('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 15_000, 600_000),
+      ociosaMs: lerInteiro('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 600_000),
+      // Behind a proxy every connection comes from the proxy, which keeps its own limits.
+      conexoesPorEndereco: lerInteiro(
+        'MAX_CONNECTIONS_PER_IP',
+        env.MAX_CONNECTIONS_PER_IP,
+        trustProxy === false ? 256 : 0,
+        1_000_000,
+      ),
+    },
+    limiteJogosPorMinuto: lerInteiro('RATE_LIMIT_GENERATE', env.RATE_LIMIT_GENERATE, 0, 1_000_000),
+    trustProxy,
+    workers: lerInteiro('WORKERS', env.WORKERS, 1, 256),
   };
 }

@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startServer, type RunningServer } from '../src/app';
+import { startServer, type RunningServer } from '../src/server';
 import { binomial } from '../src/designs/combinatoria';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';

@@ -5,9 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { BancoSorteios, importarArquivo } from '../src/db';
+import { BancoSorteios, importarArquivo, semearAmostra } from '../src/db';
 import { ErroSorteios, lerCsvSorteios } from '../src/draws';
-import { semearAmostra } from '../src/app';
 import { ARQUIVO_AMOSTRA } from '../src/settings';
 
 const RAIZ = path.resolve(__dirname, '..', '..');
@@ -272,4 +271,31 @@ describe('npm run import-draws', () => {
     assert.equal(resultado.status, 1);
     assert.match(resultado.stderr, /arquivo não encontrado/);
   });
+});
+
+describe('an import that reads no draw', () => {
+  const vazios: [string, string][] = [
+    ['an empty file', ''],
+    ['a header alone', `${CABECALHO}\n`],
+    ['comments alone', '# nada ainda\n\n# de novo\n'],
+  ];
+  for (const [caso, texto] of vazios) {
+    it(`fails on ${caso}, naming the cause, and keeps the sample`, () => {
+      const dbPath = path.join(pasta, `vazio-${vazios.findIndex(([c]) => c === caso)}.db`);
+      const banco = new BancoSorteios(dbPath);
+      semearAmostra(banco);
+      banco.close();
+      const antes = conteudo(dbPath);
+      const csv = arquivo(`vazio-${antes.length}-${caso.length}.csv`, texto);
+      const resultado = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', path.join(RAIZ, 'server', 'src', 'import.ts'), csv],
+        { cwd: RAIZ, env: { ...process.env, TREVINA_DB: dbPath }, encoding: 'utf8' },
+      );
+      assert.equal(resultado.status, 1);
+      assert.match(resultado.stderr, /nenhum sorteio no arquivo/);
+      assert.match(resultado.stderr, /Nada deste arquivo foi gravado/);
+      assert.deepEqual(conteudo(dbPath), antes);
+    });
+  }
 });

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 
 const RAIZ = path.resolve(__dirname, '..', '..');
 
@@ -15,13 +17,17 @@ type Processo = {
 };
 
 /** Starts the service as `npm start` does, on a port of the system's choosing, and waits for its address line. */
-async function iniciar(env: Record<string, string>): Promise<Processo> {
+async function iniciar(
+  env: Record<string, string>,
+  { uid }: { uid?: number } = {},
+): Promise<Processo> {
   const filho = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(RAIZ, 'server', 'src', 'main.ts')],
     {
       cwd: RAIZ,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: 'off', ...env },
+      ...(uid === undefined ? {} : { uid, gid: uid }),
     },
   );
   let saida = '';
@@ -105,5 +111,109 @@ describe('the service process', () => {
 
   it('refuses to start with a malformed port', async () => {
     await assert.rejects(iniciar({ PORT: 'oitenta' }), /saiu com 1.*PORT inválida/s);
+  });
+
+  it('stops within 2 s with a silent socket and an idle keep-alive one open, and exits 0', async () => {
+    const processo = await iniciar({ TREVINA_DB: path.join(pasta, 'parada.db') });
+    const { port } = new URL(processo.url);
+    const silencioso = net.connect(Number(port), '127.0.0.1');
+    await new Promise((resolve) => silencioso.once('connect', resolve));
+    const ocioso = net.connect(Number(port), '127.0.0.1', () =>
+      ocioso.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n'),
+    );
+    await new Promise((resolve) => ocioso.once('data', resolve));
+    const inicio = Date.now();
+    processo.filho.kill('SIGTERM');
+    assert.equal(await processo.fim, 0, processo.saida());
+    const ms = Date.now() - inicio;
+    assert.ok(ms < 2000, `parou em ${ms} ms`);
+    silencioso.destroy();
+    ocioso.destroy();
+  });
+
+  it('serves a database file it may not write, as a replica does', async (t) => {
+    const nobody = 65534;
+    if (process.getuid?.() !== 0) return t.skip('precisa de root para rodar como outro usuário');
+    const replica = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-replica-'));
+    fs.chmodSync(replica, 0o777);
+    const dbPath = path.join(replica, 'trevina.db');
+    const importar = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(RAIZ, 'server', 'src', 'import.ts'),
+        path.join(RAIZ, 'server', 'data', 'amostra-sorteios.csv'),
+      ],
+      { cwd: RAIZ, env: { ...process.env, TREVINA_DB: dbPath }, encoding: 'utf8' },
+    );
+    assert.equal(importar.status, 0, importar.stderr);
+    fs.chmodSync(dbPath, 0o444);
+    const antes = fs.readFileSync(dbPath);
+    const processo = await iniciar({ TREVINA_DB: dbPath }, { uid: nobody });
+    try {
+      const resposta = await fetch(`${processo.url}api/jogos/trevina/estatistica`);
+      assert.equal(resposta.status, 200);
+      assert.equal((await fetch(`${processo.url}readyz`)).status, 200);
+    } finally {
+      processo.filho.kill('SIGTERM');
+    }
+    assert.equal(await processo.fim, 0, processo.saida());
+    assert.deepEqual(fs.readFileSync(dbPath), antes);
+    fs.rmSync(replica, { recursive: true, force: true });
+  });
+
+  it('starts beside an import into a fresh database without mixing the sample into it', async () => {
+    const linhas = Array.from({ length: 20_000 }, (_, i) => {
+      const dia = new Date(Date.UTC(2000, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+      const dezenas = [...Array(15).keys()].map((j) => ((i + j) % 25) + 1).sort((a, b) => a - b);
+      return `${i + 1};${dia};${dezenas.join(';')}`;
+    });
+    const csv = path.join(pasta, 'grande.csv');
+    fs.writeFileSync(csv, `${linhas.join('\n')}\n`);
+    // The service starts a little before, with, and a little after the import.
+    for (const atraso of [0, 50, 150, 300]) {
+      const dbPath = path.join(pasta, `corrida-${atraso}.db`);
+      const importacao = new Promise<number | null>((resolve) => {
+        const filho = spawn(
+          process.execPath,
+          ['--import', 'tsx', path.join(RAIZ, 'server', 'src', 'import.ts'), csv],
+          { cwd: RAIZ, env: { ...process.env, TREVINA_DB: dbPath }, stdio: 'ignore' },
+        );
+        filho.on('exit', resolve);
+      });
+      await new Promise((resolve) => setTimeout(resolve, atraso));
+      const processo = await iniciar({ TREVINA_DB: dbPath });
+      try {
+        assert.equal(await importacao, 0, `atraso ${atraso}`);
+        const db = new Database(dbPath, { readonly: true });
+        const { total, amostra } = db
+          .prepare('SELECT count(*) AS total, coalesce(sum(amostra), 0) AS amostra FROM sorteios')
+          .get() as { total: number; amostra: number };
+        db.close();
+        assert.deepEqual({ total, amostra }, { total: 20_000, amostra: 0 }, `atraso ${atraso}`);
+        const estatistica = (await (
+          await fetch(`${processo.url}api/jogos/trevina/estatistica`)
+        ).json()) as { message: string };
+        assert.match(estatistica.message, /\(19991 a 20000\)\.$/, `atraso ${atraso}`);
+      } finally {
+        processo.filho.kill('SIGTERM');
+      }
+      assert.equal(await processo.fim, 0, processo.saida());
+    }
+  });
+
+  it('runs several workers on one port, and stops them all', async () => {
+    const processo = await iniciar({ TREVINA_DB: path.join(pasta, 'workers.db'), WORKERS: '2' });
+    try {
+      assert.equal((await fetch(`${processo.url}healthz`)).status, 200);
+      const metricas = await (await fetch(`${processo.url}metrics`)).text();
+      // The primary adds up both workers: the two warm-ups at start count twice.
+      assert.match(metricas, /^trevina_statistics_recomputations_total 2$/m);
+      assert.match(metricas, /^trevina_draws_stored 30$/m);
+    } finally {
+      processo.filho.kill('SIGTERM');
+    }
+    assert.equal(await processo.fim, 0, processo.saida());
   });
 });

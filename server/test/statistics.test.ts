@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startServer } from '../src/app';
+import { startServer } from '../src/server';
 import { BancoSorteios, importarArquivo } from '../src/db';
 import type { Sorteio } from '../src/draws';
 
@@ -34,7 +34,7 @@ after(() => fs.rmSync(pasta, { recursive: true, force: true }));
 async function estatisticaCom(sorteios: Sorteio[], nome: string): Promise<Estatistica> {
   const dbPath = path.join(pasta, `${nome}.db`);
   const banco = new BancoSorteios(dbPath);
-  banco.gravar(sorteios);
+  if (sorteios.length > 0) banco.gravar(sorteios);
   banco.close();
   const servidor = await startServer({ dbPath, seedSample: false });
   try {

@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { startServer, type RunningServer } from '../src/server';
+import { assertErroBruto, bruto } from './ajuda';
+
+const CABECALHOS_MS = 1000;
+
+describe('a service on the open internet', () => {
+  let servidor: RunningServer;
+  let porta: number;
+
+  before(async () => {
+    servidor = await startServer({
+      limites: { cabecalhosMs: CABECALHOS_MS, pedidoMs: 2000, ociosaMs: 1000 },
+    });
+    porta = Number(new URL(servidor.url).port);
+  });
+  after(() => servidor.close());
+
+  it('cuts off a client that sends its headers at a byte every 100 ms', async () => {
+    const inicio = Date.now();
+    const socket = net.connect(porta, '127.0.0.1');
+    const pedido = `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Lento: ${'a'.repeat(200)}\r\n\r\n`;
+    let i = 0;
+    const gotejar = setInterval(() => {
+      if (socket.writable && i < pedido.length) socket.write(pedido[i++]!);
+    }, 100);
+    let resposta = '';
+    socket.on('data', (parte: Buffer) => (resposta += parte.toString()));
+    await new Promise((resolve) => socket.on('close', resolve));
+    clearInterval(gotejar);
+    const ms = Date.now() - inicio;
+    // Node checks its timers once a second, so the cut comes up to a second late.
+    assert.ok(ms < CABECALHOS_MS + 1500, `cortado em ${ms} ms`);
+    assert.ok(i < pedido.length, 'o pedido nunca chegou inteiro');
+    assertErroBruto(resposta, 408, /demorou demais/);
+  });
+
+  it('cuts off a body that trickles in past the request timeout', async () => {
+    const inicio = Date.now();
+    const socket = net.connect(porta, '127.0.0.1', () =>
+      socket.write(
+        'POST /api/jogos/trevina HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{',
+      ),
+    );
+    const gotejar = setInterval(() => socket.writable && socket.write(' '), 100);
+    let resposta = '';
+    socket.on('data', (parte: Buffer) => (resposta += parte.toString()));
+    await new Promise((resolve) => socket.on('close', resolve));
+    clearInterval(gotejar);
+    assert.ok(Date.now() - inicio < 4000);
+    assertErroBruto(resposta, 408);
+  });
+
+  it('keeps answering another address while one holds a thousand silent sockets', async () => {
+    const silenciosos: net.Socket[] = [];
+    try {
+      await Promise.all(
+        Array.from(
+          { length: 1000 },
+          () =>
+            new Promise<void>((resolve) => {
+              const socket = net.connect(porta, '127.0.0.1', () => resolve());
+              socket.on('error', () => resolve());
+              silenciosos.push(socket);
+            }),
+        ),
+      );
+      const inicio = Date.now();
+      const resposta = await bruto(
+        servidor.url,
+        'GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        { localAddress: '127.0.0.2' },
+      );
+      assert.match(resposta, /^HTTP\/1\.1 200 /);
+      assert.ok(Date.now() - inicio < 500);
+    } finally {
+      for (const socket of silenciosos) socket.destroy();
+      // The next tests connect from 127.0.0.1 again: wait until the service has seen these go.
+      const abertas = (): Promise<number> =>
+        new Promise((resolve) => servidor.app.server.getConnections((_e, n) => resolve(n)));
+      while ((await abertas()) > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
+
+  const malformados: [string, string, number][] = [
+    [
+      'bad chunking',
+      'POST /api/jogos/trevina HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      400,
+    ],
+    ['no Host', 'GET /healthz HTTP/1.1\r\n\r\n', 400],
+    ['a bad request line', 'GET\r\n\r\n', 400],
+    ['a method with a space in it', 'G T / HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a header without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nNada\r\n\r\n', 400],
+    [
+      'both Content-Length and chunking',
+      'POST /api/jogos/trevina HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+    ],
+    [
+      'headers over the limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Grande: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ];
+  for (const [caso, pedido, status] of malformados) {
+    it(`answers ${caso} with ${status} in the JSON error form`, async () => {
+      assertErroBruto(await bruto(servidor.url, pedido), status);
+    });
+  }
+
+  it('sends the security headers on answers and errors alike', async () => {
+    for (const caminho of ['api/jogos/trevina/estatistica', 'api/nada', 'healthz']) {
+      const resposta = await fetch(`${servidor.url}${caminho}`);
+      assert.equal(resposta.headers.get('x-content-type-options'), 'nosniff', caminho);
+      assert.equal(resposta.headers.get('referrer-policy'), 'no-referrer', caminho);
+      assert.equal(resposta.headers.get('x-frame-options'), 'DENY', caminho);
+      const csp = resposta.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /frame-ancestors 'none'/, caminho);
+      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'/, caminho);
+    }
+  });
+
+  it('takes the request id from X-Request-Id, and makes one otherwise', async () => {
+    const dado = await fetch(`${servidor.url}healthz`, { headers: { 'x-request-id': 'lb-123' } });
+    assert.equal(dado.headers.get('x-request-id'), 'lb-123');
+    const estranho = await fetch(`${servidor.url}healthz`, {
+      headers: { 'x-request-id': 'a b' },
+    });
+    assert.match(String(estranho.headers.get('x-request-id')), /^[0-9a-f-]{36}$/);
+  });
+});
+
+describe('the rate limit on generate', () => {
+  let servidor: RunningServer;
+  before(async () => {
+    servidor = await startServer({ limiteJogosPorMinuto: 3 });
+  });
+  after(() => servidor.close());
+
+  it('answers 429 in the JSON error form, with Retry-After, past the limit, and only on generate', async () => {
+    const gerar = (): Promise<Response> =>
+      fetch(`${servidor.url}api/jogos/trevina`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+    for (let i = 0; i < 3; i += 1) assert.equal((await gerar()).status, 400);
+    const recusada = await gerar();
+    assert.equal(recusada.status, 429);
+    assert.ok(Number(recusada.headers.get('retry-after')) > 0);
+    const corpo = (await recusada.json()) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(corpo), ['success', 'message']);
+    assert.match(String(corpo.message), /Muitos pedidos.*tente de novo em \d+ s/);
+    const estatistica = await fetch(`${servidor.url}api/jogos/trevina/estatistica`);
+    assert.equal(estatistica.status, 200);
+  });
+
+  it('is off unless asked for', async () => {
+    const livre = await startServer();
+    try {
+      for (let i = 0; i < 150; i += 1) {
+        const resposta = await fetch(`${livre.url}api/jogos/trevina`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        });
+        assert.equal(resposta.status, 400);
+      }
+    } finally {
+      await livre.close();
+    }
+  });
+});
