@@ -13,6 +13,7 @@ import { metricas } from './plugins/metricas';
 import { seguranca } from './plugins/seguranca';
 import { rotaEstatistica } from './routes/estatistica';
 import { rotaJogos } from './routes/jogos';
+import { rotaPrivacidade } from './routes/privacidade';
 import { rotasSaude } from './routes/saude';
 import { LIMITE_CORPO, type Limites } from './settings';
 
@@ -127,6 +128,7 @@ export async function buildApp({
   await app.register(rotaJogos, { limitePorMinuto: limiteJogosPorMinuto, sortear });
   await app.register(rotaEstatistica, { estatistica });
   await app.register(rotasSaude, { verificarBanco });
+  await app.register(rotaPrivacidade);
   await app.register(appWeb, { webDir });
   return app;
 }
