@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icone } from '../widgets/icone';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -21,7 +21,7 @@ jest.mock('../services/gameService', () => ({ GameService: jest.fn() }));
 const jogar = jest.fn(() => new Promise<JogoResultado>(() => undefined));
 const getEstatistica = jest.fn(() => new Promise<EstatisticaResultado>(() => undefined));
 
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icone.loadFont());
 
 beforeEach(() => {
   reiniciarSelecao();
