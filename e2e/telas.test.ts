@@ -40,16 +40,16 @@ async function defeitos(page: Page): Promise<string[]> {
       else if (texto.scrollWidth > texto.clientWidth + 1)
         problemas.push(`tab label ${rotulo} is cut`);
       const icone = [...aba.querySelectorAll('div')].find((div) =>
-        getComputedStyle(div).fontFamily.includes('material'),
+        getComputedStyle(div).fontFamily.includes('trevina-icones'),
       );
       if (!icone || icone.getBoundingClientRect().width < 20)
         problemas.push(`tab ${rotulo} shows no icon`);
     }
     const fontes = [...document.fonts].filter(
-      (fonte) => fonte.family.replace(/"/g, '') === 'material',
+      (fonte) => fonte.family.replace(/"/g, '') === 'trevina-icones',
     );
     if (!fontes.some((fonte) => fonte.status === 'loaded'))
-      problemas.push('the Material icon font did not load');
+      problemas.push('the icon font did not load');
     return problemas;
   });
 }

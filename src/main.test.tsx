@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icone } from './widgets/icone';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Share } from 'react-native';
 
@@ -21,7 +21,7 @@ const JOGOS = [
   ['03', '05', '07', '09', '11', '13', '15', '17', '19', '21', '22', '23', '24', '25', '02'],
 ];
 
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icone.loadFont());
 
 beforeEach(() => {
   reiniciarSelecao();

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icone } from '../widgets/icone';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
@@ -52,7 +52,7 @@ function janela(width: number, height: number) {
 let log: jest.SpyInstance;
 
 // Loaded once up front, the icon font does not redraw the icons after a test has ended.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icone.loadFont());
 
 beforeEach(() => {
   reiniciarSelecao();

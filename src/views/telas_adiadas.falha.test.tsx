@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icone } from '../widgets/icone';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -7,6 +7,7 @@ import { renderWithProviders } from '../../test/render';
 import { reiniciarSelecao } from '../models/app_model';
 import { EstatisticaResultado } from '../models/estatistica_model';
 import { GameService } from '../services/gameService';
+import { ESPERA_DEPOIS_DA_CARGA_MS } from './carregar_telas.web';
 import { Menu } from './menu';
 
 // The code of the screens after the first arrives apart from it. Here it cannot arrive until
@@ -18,6 +19,8 @@ jest.mock('./telas_adiadas', () => {
   if (mockFora) throw new Error('Loading module telas_adiadas failed.');
   return jest.requireActual('./telas_adiadas');
 });
+// The web's loading of them, which these tests are about; a device has the screens built in.
+jest.mock('./carregar_telas', () => jest.requireActual('./carregar_telas.web'));
 jest.mock('../services/gameService', () => ({ GameService: jest.fn() }));
 
 const ESTATISTICA = EstatisticaResultado.fromJson({
@@ -26,7 +29,7 @@ const ESTATISTICA = EstatisticaResultado.fromJson({
   data: [{ numero: 5, frequencia: 7 }],
 });
 
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icone.loadFont());
 
 beforeEach(() => {
   reiniciarSelecao();
@@ -63,9 +66,9 @@ it('keeps a failed fetch of the other screens to its visit, and tries again on t
   const erro = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     renderWithProviders(<Menu />);
-    // Seleção draws without them; they are asked for once it is on screen.
+    // Seleção draws without them; they are asked for a while after it is on screen.
     expect(mockBuscas).toBe(0);
-    await esperar(200);
+    await esperar(ESPERA_DEPOIS_DA_CARGA_MS + 200);
     expect(mockBuscas).toBe(1);
     expect(screen.getByRole('header', { name: 'Seleção' })).toBeOnTheScreen();
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icone } from '../widgets/icone';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -8,6 +8,7 @@ import { AppModel, reiniciarSelecao, selecao } from '../models/app_model';
 import { EstatisticaResultado } from '../models/estatistica_model';
 import { JogoResultado } from '../models/jogoResultado';
 import { GameService } from '../services/gameService';
+import { ESPERA_DEPOIS_DA_CARGA_MS } from './carregar_telas.web';
 import { Menu } from './menu';
 
 // The code of the screens after the first arrives apart from it; `mockBuscas` counts the fetches.
@@ -16,12 +17,14 @@ jest.mock('./telas_adiadas', () => {
   mockBuscas += 1;
   return jest.requireActual('./telas_adiadas');
 });
+// The web's loading of them, which these tests are about; a device has the screens built in.
+jest.mock('./carregar_telas', () => jest.requireActual('./carregar_telas.web'));
 jest.mock('../services/gameService', () => ({ GameService: jest.fn() }));
 
 const jogar = jest.fn(() => new Promise<JogoResultado>(() => undefined));
 const getEstatistica = jest.fn(() => new Promise<EstatisticaResultado>(() => undefined));
 
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icone.loadFont());
 
 beforeEach(() => {
   reiniciarSelecao();
@@ -36,13 +39,16 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+const esperar = (ms: number) => act(() => new Promise<void>((pronto) => setTimeout(pronto, ms)));
+
 const titulo = (texto: string) => screen.getByRole('header', { name: texto });
 
 // One story: the code, once it has arrived, stays for the rest of the file.
-it('fetches the other screens once Seleção is on screen, so that no first visit waits', async () => {
+it('fetches the other screens a while after Seleção is on screen, so that no first visit waits', async () => {
   renderWithProviders(<Menu />);
+  await esperar(200);
   expect(mockBuscas).toBe(0);
-  await act(() => new Promise<void>((pronto) => setTimeout(pronto, 200)));
+  await esperar(ESPERA_DEPOIS_DA_CARGA_MS);
   expect(mockBuscas).toBe(1);
 
   // Drawn in the very update of the submit: the pending game goes out once, with the spinner up.

@@ -1,23 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// Only the Material icons the app draws: the full glyph map of the set is about
-// 60 KB of JavaScript that every user would download for eight names.
-const GLIFOS = {
-  add: 57669,
-  autorenew: 59491,
-  'bar-chart': 57963,
-  'content-copy': 57677,
-  gamepad: 58127,
-  remove: 57691,
-  share: 59405,
-  'support-agent': 61666,
-} as const;
+import { GLIFOS } from './glifos';
 
-/** The same font family as the full MaterialIcons set, so the font loads once. */
+export type { NomeIcone } from './glifos';
+
+// A font of its own, cut from MaterialIcons down to the glyphs the app draws: the full
+// font is 357 KB that every web visit would download for eight icons.
 export const Icone = createIconSet(
   GLIFOS,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  'trevina-icones',
+  require('../../assets/fonts/icones.ttf'),
 );
-
-export type NomeIcone = keyof typeof GLIFOS;

@@ -1,10 +1,11 @@
 import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
 import { AppModel } from '../models/app_model';
 import { useSizeConfig } from '../size_config';
+import { Circulo } from './circulo';
 
 /**
  * One number of the grid. The screen keeps these objects in its list, so a mark
@@ -35,10 +36,7 @@ export function LotoButton({ botao }: LotoButtonProps) {
   return (
     <View style={styles.celula}>
       <View style={styles.quadro}>
-        <Surface
-          elevation={1}
-          style={[styles.circulo, marcado ? styles.circuloMarcado : styles.circuloLivre]}
-        >
+        <Circulo style={[styles.circulo, marcado ? styles.circuloMarcado : styles.circuloLivre]}>
           <TouchableRipple
             borderless
             style={styles.toque}
@@ -60,7 +58,7 @@ export function LotoButton({ botao }: LotoButtonProps) {
               {botao.rotulo}
             </Text>
           </TouchableRipple>
-        </Surface>
+        </Circulo>
       </View>
     </View>
   );

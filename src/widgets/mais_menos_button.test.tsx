@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -8,7 +7,7 @@ import { contadorDe, LIMITES, reiniciarSelecao, selecao, TipoSelecao } from '../
 import { MaisMenosButton } from './mais_menos_button';
 import { Icone } from './icone';
 
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icone.loadFont());
 
 beforeEach(() => {
   reiniciarSelecao();

@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react';
+
+// On a device all of the app's code is in the app: the screens are there from the start.
+export { Estatisticas } from './estatisticas';
+export { Resultado } from './resultados';
+export { Suporte } from './suporte';
+
+type VisitaDeTelaProps = { children: ReactNode };
+
+/** One visit of a tab: on a device nothing has to arrive before the screen draws. */
+export function VisitaDeTela({ children }: VisitaDeTelaProps) {
+  return children;
+}
