@@ -267,11 +267,13 @@ export async function buildApp({
     await app.register(fastifyStatic, {
       root: webDir,
       cacheControl: false,
+      preCompressed: true,
       // The build stamp and the like are nobody's business.
       dotfiles: 'ignore',
       // Bundles carry a hash in their names; everything else is checked anew on each load.
       setHeaders: (res, caminho) => {
         const comHash = caminho.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        res.setHeader('vary', 'accept-encoding');
         res.setHeader(
           'cache-control',
           comHash ? 'public, max-age=31536000, immutable' : 'no-cache',
