@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { exportWeb, REPO } from '../e2e/harness';
+import { PRECOMPRESSION_ONLY } from '../scripts/web_export';
 
 // Side projects the bench builds next to the app, with the app's own node_modules: the blank
 // Expo app that sets the floor, and a probe page that exposes the app's API client alone.
@@ -78,7 +79,8 @@ async function build(name: string, files: Files): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `trevina-bench-${name}-`));
   for (const [file, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, file), text);
   fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  await exportWeb(dir, path.join(dir, 'dist'));
+  // Served compressed like the app, but with no service worker: the floor is a plain Expo app.
+  await exportWeb(dir, path.join(dir, 'dist'), PRECOMPRESSION_ONLY);
   return path.join(dir, 'dist');
 }
 
@@ -115,7 +117,8 @@ export function measureBytes(distDir: string): Bytes {
   const entries = new Set(
     [...html.matchAll(/<script src="\/([^"]+)"/g)].map((m) => path.join(distDir, m[1]!)),
   );
-  const files = walk(distDir);
+  // The .br and .gz copies beside each file are other encodings of it, not more of the app.
+  const files = walk(distDir).filter((file) => !/\.(br|gz)$/.test(file));
   const scripts = files.filter((file) => file.endsWith('.js'));
   const sum = (list: string[], size: (data: Buffer) => number): number =>
     list.reduce((total, file) => total + size(fs.readFileSync(file)), 0);

@@ -15,6 +15,8 @@ import {
   type Route,
 } from 'playwright-core';
 
+import { exportWeb as buildWebExport, POST_STEPS, type PostStep } from '../scripts/web_export';
+
 export const REPO = path.resolve(__dirname, '..');
 export const OUT = path.join(REPO, 'e2e', 'out');
 export const SCREENSHOTS = path.join(OUT, 'screenshots');
@@ -78,6 +80,8 @@ export function launchBrowser(): Promise<Browser> {
 const BUILD_INPUTS = [
   'src',
   'assets',
+  'public',
+  'scripts',
   'index.ts',
   'app.json',
   'babel.config.js',
@@ -171,12 +175,13 @@ export function webBuildEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-export async function exportWeb(projectDir: string, outputDir: string): Promise<void> {
-  const expo = path.join(REPO, 'node_modules', '.bin', 'expo');
-  await run(expo, ['export', '-p', 'web', '--output-dir', outputDir], {
-    cwd: projectDir,
-    env: webBuildEnv(),
-  });
+/** The export as `npm start` makes it: the same steps, the build environment of the tests. */
+export async function exportWeb(
+  projectDir: string,
+  outputDir: string,
+  steps: readonly PostStep[] = POST_STEPS,
+): Promise<void> {
+  await buildWebExport({ projectDir, outputDir, env: webBuildEnv(), steps });
 }
 
 /** The folder of an up-to-date web export of the app; TREVINA_WEB_EXPORT names a ready one instead. */

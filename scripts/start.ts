@@ -1,16 +1,18 @@
 // `npm start`: builds the web export of the app when it is out of date, then runs the service,
 // which serves the app at "/" and its API beside it, from one origin.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { runService } from '../server/src/run';
 import { readSettings } from '../server/src/settings';
+import { exportWeb } from './web_export';
 
 const RAIZ = path.resolve(__dirname, '..');
 const FONTES = [
   'src',
   'assets',
+  'public',
+  'scripts',
   'index.ts',
   'app.json',
   'package.json',
@@ -67,7 +69,7 @@ export function motivoParaGerar(pastaWeb: string, env = ambienteDoBuild()): stri
   return fonte === undefined ? null : `${fonte} mudou desde a última geração`;
 }
 
-function gerarAppWeb(pastaWeb: string): void {
+async function gerarAppWeb(pastaWeb: string): Promise<void> {
   const motivo = motivoParaGerar(pastaWeb);
   if (motivo === null) {
     process.stdout.write('trevina: o app web está em dia; geração pulada\n');
@@ -75,34 +77,28 @@ function gerarAppWeb(pastaWeb: string): void {
   }
   process.stdout.write(`trevina: gerando o app web (${motivo})\n`);
   const env = ambienteDoBuild();
-  const resultado = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', path.relative(RAIZ, pastaWeb) || '.'],
-    {
-      cwd: RAIZ,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    },
-  );
-  if (resultado.status !== 0) {
+  try {
+    await exportWeb({ outputDir: pastaWeb, echo: true });
+  } catch (erro) {
     process.stderr.write(
-      `trevina: a geração do app web falhou (código ${resultado.status ?? resultado.signal})\n`,
+      `trevina: a geração do app web falhou (${erro instanceof Error ? erro.message : String(erro)})\n`,
     );
-    process.exit(resultado.status ?? 1);
+    process.exit(1);
   }
   const carimbo: Carimbo = { env };
   fs.writeFileSync(path.join(pastaWeb, CARIMBO), `${JSON.stringify(carimbo, null, 2)}\n`);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const settings = readSettings();
-  if (settings.webDir !== null) gerarAppWeb(settings.webDir);
-  runService(settings).catch((erro: unknown) => {
+  if (settings.webDir !== null) await gerarAppWeb(settings.webDir);
+  await runService(settings);
+}
+
+if (require.main === module)
+  main().catch((erro: unknown) => {
     process.stderr.write(
       `trevina: não foi possível iniciar: ${erro instanceof Error ? erro.message : String(erro)}\n`,
     );
     process.exit(1);
   });
-}
-
-if (require.main === module) main();

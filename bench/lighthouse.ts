@@ -1,0 +1,228 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  CHROMIUM_FLAGS,
+  exportWeb,
+  findChromium,
+  FIXTURES,
+  REPO,
+  startService,
+  type Service,
+} from '../e2e/harness';
+import { buildBlank, removeProject } from './projects';
+
+// `npm run lighthouse`: Lighthouse's mobile preset (simulated slow 4G, 4× slower CPU) on a first
+// visit to the app as `npm start` serves it, side by side with a blank Expo app of the same SDK
+// built in the same run. Both are served by the real service, each with a database of its own:
+// the app with its full export pipeline, the blank app with the same precompression (its page
+// never calls the API beside it). A benchmark: it prints figures and fails on none of them.
+
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+const OUT_DIR = path.join(REPO, 'bench', 'out');
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+
+type Figures = {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  seo: number;
+  lcpMs: number;
+  tbtMs: number;
+  ttiMs: number;
+  cls: number;
+  bytes: number;
+};
+type Run = { figures: Figures; failedAudits: string[] };
+
+type Result = {
+  lhr: {
+    categories: Record<
+      string,
+      { score: number | null; auditRefs: { id: string; weight: number }[] }
+    >;
+    audits: Record<string, { score: number | null; numericValue?: number; title: string }>;
+    runtimeError?: { message: string };
+  };
+};
+
+const log = (text: string): void => void process.stderr.write(`lighthouse: ${text}\n`);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function figuresOf({ lhr }: Result): Run {
+  const score = (id: string): number => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  const value = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN;
+  // What keeps a category below 100: its weighted audits that did not pass.
+  const failedAudits = CATEGORIES.filter((id) => id !== 'performance').flatMap((id) =>
+    (lhr.categories[id]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => `${id}: ${ref.id}`),
+  );
+  return {
+    figures: {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      seo: score('seo'),
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
+      ttiMs: value('interactive'),
+      cls: value('cumulative-layout-shift'),
+      bytes: value('total-byte-weight'),
+    },
+    failedAudits,
+  };
+}
+
+function medians(runs: Run[]): Figures {
+  const keys = Object.keys(runs[0]!.figures) as (keyof Figures)[];
+  return Object.fromEntries(
+    keys.map((key) => [key, median(runs.map((run) => run.figures[key]))]),
+  ) as Figures;
+}
+
+const isRoot = (): boolean => process.getuid?.() === 0;
+
+async function main(): Promise<void> {
+  // Both are ES modules only.
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+
+  const appDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-lighthouse-')), 'web');
+  log('exporting the app');
+  await exportWeb(REPO, appDir);
+  log('exporting a blank Expo app');
+  const blankDir = await buildBlank();
+
+  const draws = path.join(FIXTURES, 'sorteios.csv');
+  const services: Service[] = [];
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])],
+    logLevel: 'silent',
+  });
+  try {
+    const app = await startService({ draws, webDir: appDir });
+    services.push(app);
+    const blank = await startService({ draws, webDir: blankDir });
+    services.push(blank);
+
+    const audit = async (url: string): Promise<Run> => {
+      const result = (await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: [...CATEGORIES],
+      })) as Result | undefined;
+      if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+      if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+      return figuresOf(result);
+    };
+
+    const runs: { app: Run[]; blank: Run[] } = { app: [], blank: [] };
+    // Interleaved, so that a busy moment of the machine falls on both.
+    for (let i = 0; i < RUNS; i += 1) {
+      log(`run ${i + 1} of ${RUNS}`);
+      runs.app.push(await audit(app.url));
+      runs.blank.push(await audit(blank.url));
+    }
+
+    const result = {
+      lighthouse: '12.2.3',
+      preset: 'mobile (simulated throttling, 4× CPU slowdown)',
+      runs: RUNS,
+      median: { app: medians(runs.app), blank: medians(runs.blank) },
+      failedAudits: {
+        app: [...new Set(runs.app.flatMap((run) => run.failedAudits))],
+        blank: [...new Set(runs.blank.flatMap((run) => run.failedAudits))],
+      },
+      all: runs,
+    };
+    fs.mkdirSync(OUT_DIR, { recursive: true });
+    fs.writeFileSync(path.join(OUT_DIR, 'lighthouse.json'), `${JSON.stringify(result, null, 2)}\n`);
+    process.stdout.write(`${table(result.median.app, result.median.blank)}\n`);
+    for (const [name, failed] of Object.entries(result.failedAudits))
+      if (failed.length > 0)
+        process.stdout.write(`audits not passed (${name}): ${failed.join(', ')}\n`);
+    process.stdout.write(`medians of ${RUNS} runs; written to bench/out/lighthouse.json\n`);
+  } finally {
+    chrome.kill();
+    await Promise.all(services.map((service) => service.stop()));
+    for (const service of services)
+      fs.rmSync(path.dirname(service.dbPath), { recursive: true, force: true });
+    fs.rmSync(path.dirname(appDir), { recursive: true, force: true });
+    removeProject(blankDir);
+  }
+}
+
+const COLUMNS: { head: string; cell(f: Figures): string; ratio(a: Figures, b: Figures): string }[] =
+  [
+    ...(
+      [
+        ['perf', 'performance'],
+        ['a11y', 'accessibility'],
+        ['bp', 'bestPractices'],
+        ['SEO', 'seo'],
+      ] as const
+    ).map(([head, key]) => ({
+      head,
+      cell: (f: Figures) => String(f[key]),
+      ratio: () => '',
+    })),
+    ...(
+      [
+        ['LCP', 'lcpMs'],
+        ['TBT', 'tbtMs'],
+        ['TTI', 'ttiMs'],
+      ] as const
+    ).map(([head, key]) => ({
+      head,
+      cell: (f: Figures) =>
+        key === 'tbtMs' ? `${Math.round(f[key])} ms` : `${(f[key] / 1000).toFixed(1)} s`,
+      ratio: (a: Figures, b: Figures) => ratio(a[key], b[key]),
+    })),
+    {
+      head: 'CLS',
+      cell: (f: Figures) => f.cls.toFixed(3),
+      ratio: () => '',
+    },
+    {
+      head: 'first visit',
+      cell: (f: Figures) => `${Math.round(f.bytes / 1024).toLocaleString('en-US')} KiB`,
+      ratio: (a: Figures, b: Figures) => ratio(a.bytes, b.bytes),
+    },
+  ];
+
+function ratio(a: number, b: number): string {
+  return b > 0 ? `${(a / b).toFixed(2)}×` : '–';
+}
+
+function table(app: Figures, blank: Figures): string {
+  const rows = [
+    ['', ...COLUMNS.map((column) => column.head)],
+    ['trevina', ...COLUMNS.map((column) => column.cell(app))],
+    ['blank Expo', ...COLUMNS.map((column) => column.cell(blank))],
+    ['trevina / blank', ...COLUMNS.map((column) => column.ratio(app, blank))],
+  ];
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
+        .join('  '),
+    )
+    .join('\n');
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `lighthouse: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exit(1);
+});

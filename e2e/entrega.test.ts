@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import { lerLista } from './app';
+import { POST_STEPS } from '../scripts/web_export';
+import {
+  FIXTURES,
+  goToTab,
+  newContext,
+  startService,
+  startStack,
+  STATISTICS_PATH,
+  waitForGrid,
+  webExport,
+  type Stack,
+} from './harness';
+
+// How the web app is delivered: compressed, cached by the browser as its names allow, installable,
+// and opened again from the service worker's cache when there is no network.
+
+const LINHA = /^Número\s+\d{2}\s+foi sorteado\s+\d+ x nos últimos 10 sorteios/;
+
+let stack: Stack;
+let webDir: string;
+
+before(async () => {
+  stack = await startStack();
+  webDir = await webExport();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+/** A raw GET, so the encoding the service chose is seen as sent. */
+function get(pathname: string, acceptEncoding?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      new URL(pathname.slice(1), stack.service.url),
+      { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+function decode(answer: Answer): Buffer {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(answer.body);
+  if (encoding === 'gzip') return zlib.gunzipSync(answer.body);
+  return answer.body;
+}
+
+function mainBundle(): string {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const src = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  assert.ok(src, 'index.html loads a hashed bundle');
+  return src;
+}
+
+async function linhasDasEstatisticas(page: Page): Promise<string[]> {
+  const linhas = page.getByText(LINHA);
+  await linhas.first().waitFor({ timeout: 30_000 });
+  return lerLista(page, linhas);
+}
+
+describe('delivery', () => {
+  for (const { accept, encoding } of [
+    { accept: 'gzip, deflate, br, zstd', encoding: 'br' },
+    { accept: 'gzip, deflate', encoding: 'gzip' },
+    { accept: 'identity', encoding: undefined },
+  ]) {
+    it(`sends the bundle and the page as ${encoding ?? 'is'} to Accept-Encoding: ${accept}`, async () => {
+      const bundle = mainBundle();
+      for (const [pathname, file] of [
+        [bundle, bundle.slice(1)],
+        ['/', 'index.html'],
+      ] as const) {
+        const answer = await get(pathname, accept);
+        assert.equal(answer.status, 200, pathname);
+        assert.equal(answer.headers['content-encoding'], encoding, pathname);
+        assert.match(String(answer.headers.vary), /accept-encoding/i, pathname);
+        assert.deepEqual(decode(answer), fs.readFileSync(path.join(webDir, file)), pathname);
+      }
+    });
+  }
+
+  it('lets hashed files be kept for a year and has the page, the worker and the manifest checked anew', async () => {
+    const bundle = await get(mainBundle(), 'br');
+    assert.match(String(bundle.headers['cache-control']), /max-age=31536000/);
+    assert.match(String(bundle.headers['cache-control']), /immutable/);
+    for (const pathname of ['/', '/index.html', '/sw.js', '/manifest.webmanifest']) {
+      const answer = await get(pathname, 'br');
+      assert.equal(answer.status, 200, pathname);
+      assert.match(String(answer.headers['cache-control']), /no-cache/, pathname);
+      assert.doesNotMatch(String(answer.headers['cache-control']), /immutable/, pathname);
+    }
+  });
+
+  it('is an installable page in Portuguese, with no script of its own inline', async () => {
+    const html = decode(await get('/', 'br')).toString('utf8');
+    assert.match(html, /<html lang="pt-BR">/);
+    assert.match(html, /<title>Trevina<\/title>/);
+    assert.match(html, /<meta name="description" content="[^"]*números[^"]*">/);
+    assert.match(html, /<meta name="theme-color" content="#7F3992">/);
+    assert.match(html, /<link rel="manifest" href="\/manifest.webmanifest"/);
+    assert.match(html, /<link rel="apple-touch-icon" href="\/icons\/[^"]+\.png"/);
+    // The service's CSP allows scripts of the page's own origin only.
+    assert.deepEqual(
+      [...html.matchAll(/<script\b[^>]*>/g)].filter((tag) => !/\bsrc="\//.test(tag[0])),
+      [],
+    );
+
+    const manifesto = JSON.parse(decode(await get('/manifest.webmanifest', 'br')).toString()) as {
+      lang: string;
+      start_url: string;
+      display: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    assert.equal(manifesto.lang, 'pt-BR');
+    assert.equal(manifesto.start_url, '/');
+    assert.equal(manifesto.display, 'standalone');
+    assert.equal(manifesto.theme_color, '#7F3992');
+    assert.equal(manifesto.background_color, '#F3F6F6');
+    assert.ok(manifesto.icons.some((icon) => icon.purpose === 'maskable'));
+    for (const icon of manifesto.icons) {
+      const png = await get(icon.src);
+      assert.equal(png.status, 200, icon.src);
+      assert.equal(png.headers['content-type'], 'image/png', icon.src);
+      // The PNG header's width and height, as the manifest says.
+      const [width, height] = icon.sizes.split('x').map(Number);
+      assert.deepEqual([png.body.readUInt32BE(16), png.body.readUInt32BE(20)], [width, height]);
+    }
+
+    const robots = await get('/robots.txt');
+    assert.equal(robots.status, 200);
+    assert.doesNotMatch(robots.body.toString(), /Disallow:\s*\/\s*$/m);
+  });
+
+  it(
+    'opens again without network: Seleção, and Estatísticas from the app’s own disk cache',
+    { timeout: 180_000 },
+    async () => {
+      const context = await newContext(stack.browser);
+      try {
+        const errors: string[] = [];
+        const first = await context.newPage();
+        first.on('pageerror', (error) => errors.push(String(error)));
+        await first.goto(stack.url);
+        await waitForGrid(first);
+        // Installed (its files precached) and in charge of the page.
+        await first.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          while (!navigator.serviceWorker.controller)
+            await new Promise((resolve) => setTimeout(resolve, 50));
+        });
+        await goToTab(first, 'Estatísticas');
+        const online = await linhasDasEstatisticas(first);
+        assert.equal(online.length, 25);
+        assert.equal(stack.door.count('GET', STATISTICS_PATH), 1);
+
+        const cached = await first.evaluate(async () => {
+          const urls: string[] = [];
+          for (const name of await caches.keys())
+            for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+          return urls.map((url) => new URL(url).pathname);
+        });
+        assert.ok(cached.includes('/index.html'), 'the page is precached');
+        assert.ok(
+          cached.some((url) => url.endsWith('.wasm')),
+          'the SQLite wasm is precached',
+        );
+        assert.deepEqual(
+          cached.filter((url) => url.startsWith('/api/')),
+          [],
+          'no answer of the API is kept by the worker',
+        );
+        await first.close();
+
+        await stack.service.stop();
+        await context.setOffline(true);
+        try {
+          const second = await context.newPage();
+          second.on('pageerror', (error) => errors.push(String(error)));
+          await second.goto(stack.url);
+          await waitForGrid(second);
+          await goToTab(second, 'Estatísticas');
+          assert.deepEqual(await linhasDasEstatisticas(second), online);
+          // The worker never answers for the API: with no network, a call fails.
+          assert.equal(
+            await second.evaluate(() =>
+              fetch('/api/jogos/trevina/estatistica').then(
+                (response) => `status ${response.status}`,
+                () => 'failed',
+              ),
+            ),
+            'failed',
+          );
+        } finally {
+          await context.setOffline(false);
+          await stack.service.restart();
+        }
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it(
+    'gives the next visit a new export, with no step of the user',
+    { timeout: 120_000 },
+    async () => {
+      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-e2e-export-'));
+      const copy = path.join(folder, 'web');
+      fs.cpSync(webDir, copy, { recursive: true });
+      const service = await startService({
+        draws: path.join(FIXTURES, 'sorteios.csv'),
+        webDir: copy,
+      });
+      const context = await newContext(stack.browser);
+      try {
+        const first = await context.newPage();
+        await first.goto(service.url);
+        await waitForGrid(first);
+        await first.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          while (!navigator.serviceWorker.controller)
+            await new Promise((resolve) => setTimeout(resolve, 50));
+        });
+        assert.equal(await first.title(), 'Trevina');
+        await first.close();
+
+        // A new export: another page, and the steps that follow `expo export` run on it again.
+        const indice = path.join(copy, 'index.html');
+        fs.writeFileSync(
+          indice,
+          fs
+            .readFileSync(indice, 'utf8')
+            .replace('<title>Trevina</title>', '<title>Trevina nova</title>'),
+        );
+        for (const step of POST_STEPS) await step.run(copy);
+
+        const second = await context.newPage();
+        await second.goto(service.url);
+        await waitForGrid(second);
+        assert.equal(await second.title(), 'Trevina nova');
+      } finally {
+        await context.close();
+        await service.stop();
+        fs.rmSync(folder, { recursive: true, force: true });
+        fs.rmSync(path.dirname(service.dbPath), { recursive: true, force: true });
+      }
+    },
+  );
+});

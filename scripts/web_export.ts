@@ -1,0 +1,81 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { precompress } from './precompress';
+import { writeServiceWorker } from './service_worker';
+
+const REPO = path.resolve(__dirname, '..');
+
+/** One step run on the export folder once `expo export` has written it. */
+export type PostStep = { name: string; run(outputDir: string): Promise<void> };
+
+/**
+ * In order. A step that changes index.html or adds a file goes before the service worker, which
+ * records a hash of every file it precaches; precompression comes last, over the final files.
+ */
+export const POST_STEPS: readonly PostStep[] = [
+  { name: 'service worker', run: writeServiceWorker },
+  { name: 'precompression', run: precompress },
+];
+
+export const PRECOMPRESSION_ONLY: readonly PostStep[] = POST_STEPS.filter(
+  (step) => step.name === 'precompression',
+);
+
+export type WebExportOptions = {
+  /** The Expo project; the app itself unless given. */
+  projectDir?: string;
+  outputDir: string;
+  env?: NodeJS.ProcessEnv;
+  steps?: readonly PostStep[];
+  /** Show Expo's output as it runs, instead of only when it fails. */
+  echo?: boolean;
+};
+
+function expoExport(
+  projectDir: string,
+  outputDir: string,
+  env: NodeJS.ProcessEnv,
+  echo: boolean,
+): Promise<void> {
+  // The app's own Expo, also for a side project that links the app's node_modules.
+  const expo = path.join(REPO, 'node_modules', '.bin', 'expo');
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, ['export', '-p', 'web', '--output-dir', outputDir], {
+      cwd: projectDir,
+      env: { CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      stdio: echo ? 'inherit' : 'pipe',
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export -p web exited with ${code ?? signal}\n${output}`)),
+    );
+  });
+}
+
+/** `expo export -p web` into `outputDir`, then each post-step on it, in order. */
+export async function exportWeb({
+  projectDir = REPO,
+  outputDir,
+  env = process.env,
+  steps = POST_STEPS,
+  echo = false,
+}: WebExportOptions): Promise<void> {
+  const output = path.resolve(projectDir, outputDir);
+  await expoExport(projectDir, output, env, echo);
+  for (const step of steps) {
+    try {
+      await step.run(output);
+    } catch (error) {
+      throw new Error(
+        `web export, ${step.name}: ${error instanceof Error ? error.message : String(error)}`,
+        { cause: error },
+      );
+    }
+  }
+}
