@@ -65,7 +65,7 @@ function textoDe(el: { props: { children?: unknown } }): string {
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  resetAds();
+  resetAds('permitido');
   jest.mocked(GameService).mockClear();
   getEstatistica.mockReset();
   janela(800);

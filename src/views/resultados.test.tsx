@@ -81,7 +81,7 @@ beforeAll(() => MaterialIcons.loadFont());
 
 beforeEach(() => {
   reiniciarSelecao();
-  resetAds();
+  resetAds('permitido');
   jest.mocked(GameService).mockClear();
   jogar.mockReset();
   copiar.mockReset();
