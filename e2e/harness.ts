@@ -99,7 +99,7 @@ function listFiles(entry: string): string[] {
     .sort();
 }
 
-function buildStamp(): string {
+export function buildStamp(): string {
   const hash = createHash('sha256');
   for (const file of BUILD_INPUTS.flatMap(listFiles)) {
     hash
@@ -171,11 +171,16 @@ export function webBuildEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-export async function exportWeb(projectDir: string, outputDir: string): Promise<void> {
+/** `extraEnv` makes a variant of the build, such as the browser tests' one with a stand-in banner. */
+export async function exportWeb(
+  projectDir: string,
+  outputDir: string,
+  extraEnv: NodeJS.ProcessEnv = {},
+): Promise<void> {
   const expo = path.join(REPO, 'node_modules', '.bin', 'expo');
   await run(expo, ['export', '-p', 'web', '--output-dir', outputDir], {
     cwd: projectDir,
-    env: webBuildEnv(),
+    env: { ...webBuildEnv(), ...extraEnv },
   });
 }
 

@@ -11,6 +11,10 @@ export class AdHelper {
     if (Platform.OS === 'ios') {
       return settings.iosBannerAdUnitId;
     }
+    // Only the browser tests' build has a unit here, for its stand-in banner (banner_de_teste).
+    if (process.env.EXPO_PUBLIC_TREVINA_BANNER_DE_TESTE === '1') {
+      return 'banner-de-teste';
+    }
     const error = new Error('Unsupported platform');
     error.name = 'UnsupportedError';
     throw error;
