@@ -103,7 +103,7 @@ function listFiles(entry: string): string[] {
     .sort();
 }
 
-function buildStamp(): string {
+export function buildStamp(): string {
   const hash = createHash('sha256');
   for (const file of BUILD_INPUTS.flatMap(listFiles)) {
     hash
@@ -175,13 +175,17 @@ export function webBuildEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-/** The export as `npm start` makes it: the same steps, the build environment of the tests. */
+/**
+ * The export as `npm start` makes it: the same steps, the build environment of the tests.
+ * `extraEnv` makes a variant of the build, such as the browser tests' one with a stand-in banner.
+ */
 export async function exportWeb(
   projectDir: string,
   outputDir: string,
   steps: readonly PostStep[] = POST_STEPS,
+  extraEnv: NodeJS.ProcessEnv = {},
 ): Promise<void> {
-  await buildWebExport({ projectDir, outputDir, env: webBuildEnv(), steps });
+  await buildWebExport({ projectDir, outputDir, env: { ...webBuildEnv(), ...extraEnv }, steps });
 }
 
 /** The folder of an up-to-date web export of the app; TREVINA_WEB_EXPORT names a ready one instead. */

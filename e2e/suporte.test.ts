@@ -30,6 +30,20 @@ function crc16(texto: string): string {
   return crc.toString(16).toUpperCase().padStart(4, '0');
 }
 
+/** From now on the browser refuses every clipboard write, as it does without permission; counts them. */
+async function recusarCopias(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const janela = window as unknown as { copiasRecusadas: number };
+    janela.copiasRecusadas = 0;
+    navigator.clipboard.writeText = () => {
+      janela.copiasRecusadas += 1;
+      return Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { copiasRecusadas: number }).copiasRecusadas);
+}
+
 function areaDeTransferencia(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
@@ -72,6 +86,19 @@ describe('Suporte', () => {
       }
     },
   );
+
+  it('shows no notice when the browser refuses the copy', { timeout: 60_000 }, async () => {
+    const { page } = await stack.open('phone', { permissions: CLIPBOARD });
+    await goToTab(page, 'Suporte');
+    const recusadas = await recusarCopias(page);
+    await page.getByRole('button', { name: 'Copiar Código Pix' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { copiasRecusadas: number }).copiasRecusadas > 0,
+    );
+    await page.waitForTimeout(1000);
+    assert.equal(await recusadas(), 1);
+    assert.equal(await page.getByText('Código copiado!', { exact: true }).count(), 0);
+  });
 
   it(
     'shows the QR code of that same payment code, and the contact line at the foot',
@@ -142,6 +169,19 @@ describe('Compartilhar on a desktop browser', () => {
       await page.getByText('Prognósticos copiados!', { exact: true }).waitFor();
       const esperado = linhas.map((linha) => `[${linha.split(' ').join(', ')}]\n`).join('');
       assert.equal(await areaDeTransferencia(page), esperado);
+
+      // The same press when the browser refuses the copy: no notice claims one.
+      await page
+        .getByText('Prognósticos copiados!', { exact: true })
+        .waitFor({ state: 'detached', timeout: 15_000 });
+      const recusadas = await recusarCopias(page);
+      await page.getByRole('button', { name: 'Compartilhar' }).click();
+      await page.waitForFunction(
+        () => (window as unknown as { copiasRecusadas: number }).copiasRecusadas > 0,
+      );
+      await page.waitForTimeout(1000);
+      assert.equal(await recusadas(), 1);
+      assert.equal(await page.getByText('Prognósticos copiados!', { exact: true }).count(), 0);
     },
   );
 });

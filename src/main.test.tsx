@@ -2,7 +2,12 @@ import { Icone } from './widgets/icone';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Share } from 'react-native';
 
-import { bannerRequests, fireLoaded, resetAds } from '../test/fakes/googleMobileAds';
+import {
+  bannerRequests,
+  consentSettled,
+  fireLoaded,
+  resetAds,
+} from '../test/fakes/googleMobileAds';
 import { App } from './main';
 import { AppModel, reiniciarSelecao } from './models/app_model';
 import { JogoResultado } from './models/jogoResultado';
@@ -53,6 +58,7 @@ describe('App', () => {
       .mockResolvedValue({ action: Share.sharedAction });
 
     render(<App />);
+    await act(consentSettled);
     act(() => fireLoaded(bannerRequests[0]));
     const marcados = [5, 2, 17, 1, 25, 9, 13, 21, 3, 8, 11, 19, 24, 6, 14, 22];
     for (const n of marcados) fireEvent.press(screen.getByRole('button', { name: String(n) }));

@@ -46,16 +46,30 @@ export function apiBaseUrlProblem(
   return null;
 }
 
-// Expo inlines EXPO_PUBLIC_* at build time; it must be read by this exact name.
+/** A deployment's own ad unit where it sets one, else the ad network's published test unit. */
+export function resolveBannerAdUnitId(configured: string | undefined, testUnit: string): string {
+  return configured && configured.trim() !== '' ? configured.trim() : testUnit;
+}
+
+// Expo inlines EXPO_PUBLIC_* at build time; each must be read by its exact name.
 const configuredApiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+const configuredAndroidBannerAdUnitId = process.env.EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT_ID;
+const configuredIosBannerAdUnitId = process.env.EXPO_PUBLIC_IOS_BANNER_AD_UNIT_ID;
 
 export const settings = {
   apiBaseUrl: resolveApiBaseUrl(configuredApiBaseUrl),
   apiBaseUrlProblem: apiBaseUrlProblem(configuredApiBaseUrl),
   /** Seconds after which a call that got no answer fails like a transport failure. */
   requestTimeoutMs: 15000,
-  /** The app maker's own banner unit on Android. */
-  androidBannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
+  /** The banner units; a deployment sets its own through the environment of its build. */
+  androidBannerAdUnitId: resolveBannerAdUnitId(
+    configuredAndroidBannerAdUnitId,
+    'ca-app-pub-3940256099942544/6300978111',
+  ),
+  iosBannerAdUnitId: resolveBannerAdUnitId(
+    configuredIosBannerAdUnitId,
+    'ca-app-pub-3940256099942544/2934735716',
+  ),
   /**
    * Static PIX BR Code. Every recipient value is a placeholder: the key is a CPF
    * with wrong check digits, so nothing can be paid to anyone. A deployment sets

@@ -2,9 +2,6 @@ import { Platform } from 'react-native';
 
 import { settings } from '../settings';
 
-/** The ad network's published test banner unit for iOS. */
-const IOS_BANNER_UNIT = 'ca-app-pub-3940256099942544/2934735716';
-
 export class AdHelper {
   /** Throws "Unsupported platform" anywhere but Android and iOS: there is no ad unit there. */
   static get bannerAdUnitId(): string {
@@ -12,7 +9,11 @@ export class AdHelper {
       return settings.androidBannerAdUnitId;
     }
     if (Platform.OS === 'ios') {
-      return IOS_BANNER_UNIT;
+      return settings.iosBannerAdUnitId;
+    }
+    // Only the browser tests' build has a unit here, for its stand-in banner (banner_de_teste).
+    if (process.env.EXPO_PUBLIC_TREVINA_BANNER_DE_TESTE === '1') {
+      return 'banner-de-teste';
     }
     const error = new Error('Unsupported platform');
     error.name = 'UnsupportedError';

@@ -1,12 +1,56 @@
 // The Android / iOS side of the ads layer: the only module that imports the SDK.
-import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+import mobileAds, { AdsConsent, BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
+import { consentimentoAnuncios } from './ads_consent';
 import type { AdBannerProps } from './ads.types';
 
 export type { AdBannerProps, BannerLoadError } from './ads.types';
 
+/**
+ * Whether ads may be requested, after the ad network's consent step (its form shows only where
+ * the law asks for it). A failed step still leaves the answer of an earlier session.
+ */
+async function _reunirConsentimento(): Promise<boolean> {
+  try {
+    await AdsConsent.gatherConsent();
+  } catch (erro) {
+    console.log(
+      `Could not gather ad consent: ${erro instanceof Error ? erro.message : String(erro)}`,
+    );
+  }
+  try {
+    return (await AdsConsent.getConsentInfo()).canRequestAds;
+  } catch {
+    return false;
+  }
+}
+
+/** The SDK's outcome is nobody's business: a failed start only means no banner will load. */
+function _iniciarSdk(): Promise<unknown> {
+  try {
+    return mobileAds()
+      .initialize()
+      .catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+/**
+ * Gathers consent, then starts the SDK and lets the banner slots ask for ads. Never rejects;
+ * the screens do not wait for it.
+ */
 export function startAdsSdk(): Promise<unknown> {
-  return mobileAds().initialize();
+  return _reunirConsentimento().then((pode) => {
+    if (!pode) {
+      consentimentoAnuncios.write('recusado');
+      return undefined;
+    }
+    // Started before the slots hear of it, so no banner is asked for ahead of the SDK start.
+    const inicio = _iniciarSdk();
+    consentimentoAnuncios.write('permitido');
+    return inicio;
+  });
 }
 
 /** A 320 × 50 banner with a default request; it loads while it is mounted. */

@@ -1,16 +1,16 @@
-import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
 import { compartilharTexto } from './share.web';
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+// The browser's module, as the web bundle resolves it.
+jest.mock('./clipboard', () => jest.requireActual('./clipboard.web'));
 
-const copiar = jest.mocked(Clipboard.setStringAsync);
+const copiar = jest.fn<Promise<void>, [string]>();
 const navegadorOriginal = (globalThis as { navigator?: unknown }).navigator;
 
 function navegador(share?: () => Promise<void>) {
   Object.defineProperty(globalThis, 'navigator', {
-    value: share ? { share } : {},
+    value: { clipboard: { writeText: copiar }, ...(share ? { share } : {}) },
     configurable: true,
     writable: true,
   });
@@ -19,7 +19,7 @@ function navegador(share?: () => Promise<void>) {
 let compartilhar: jest.SpyInstance;
 
 beforeEach(() => {
-  copiar.mockReset().mockResolvedValue(true);
+  copiar.mockReset().mockResolvedValue(undefined);
   // Stands for react-native-web's Share, which hands the text to navigator.share.
   compartilhar = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
 });
@@ -57,8 +57,8 @@ it.each([
   expect(copiar).toHaveBeenCalledTimes(copias);
 });
 
-it('fails when the clipboard takes nothing, so no notice claims a copy', async () => {
+it('fails when the browser refuses the copy, so no notice claims one', async () => {
   navegador();
-  copiar.mockResolvedValue(false);
+  copiar.mockRejectedValue(Object.assign(new Error('denied'), { name: 'NotAllowedError' }));
   await expect(compartilharTexto('[01]\n')).rejects.toThrow();
 });

@@ -1,6 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
+import { copiarTexto } from './clipboard';
 import type { DesfechoCompartilhar } from './share';
 
 export type { DesfechoCompartilhar } from './share';
@@ -24,7 +24,7 @@ export async function compartilharTexto(texto: string): Promise<DesfechoComparti
       // Refused (no user gesture left, or a text the sheet will not take): copy instead.
     }
   }
-  if (!(await Clipboard.setStringAsync(texto))) {
+  if (!(await copiarTexto(texto))) {
     throw new Error('the clipboard refused the text');
   }
   return 'copiado';

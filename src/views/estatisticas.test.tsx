@@ -9,6 +9,9 @@ import { GameService } from '../services/gameService';
 import { Estatisticas } from './estatisticas';
 
 jest.mock('../services/gameService');
+// The real scroll view, not the jest preset's stand-in: only it tells a list inside it that it is
+// in a scroll view, which is what the nesting check below is about.
+jest.unmock('react-native/Libraries/Components/ScrollView/ScrollView');
 
 const getEstatistica = jest.mocked(GameService.prototype.getEstatistica);
 
@@ -65,7 +68,7 @@ function textoDe(el: { props: { children?: unknown } }): string {
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  resetAds();
+  resetAds('permitido');
   jest.mocked(GameService).mockClear();
   getEstatistica.mockReset();
   janela(800);
@@ -227,4 +230,57 @@ it('writes the screen height on each layout, also when the banner redraws the sc
   expect(screen.getByText('03')).toBeOnTheScreen();
   expect(getEstatistica).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('banner-ad')).toBeOnTheScreen();
+});
+
+describe('the list box', () => {
+  const VINTE_E_CINCO = Array.from({ length: 25 }, (_, i) => ({ numero: i + 1, frequencia: 2 }));
+
+  type Elemento = ReturnType<typeof screen.getByTestId>;
+
+  /** The host elements straight inside `el`, skipping the components between. */
+  function filhosNativos(el: Elemento): Elemento[] {
+    return el.children.flatMap((filho: Elemento | string) =>
+      typeof filho === 'string'
+        ? []
+        : typeof filho.type === 'string'
+          ? [filho]
+          : filhosNativos(filho),
+    );
+  }
+
+  function rolagemAcima(el: Elemento): Elemento | null {
+    let no = el.parent;
+    while (no && no.type !== 'RCTScrollView') no = no.parent;
+    return no;
+  }
+
+  it('scrolls its own list, holds the loaded banner below it, and raises no nesting error', async () => {
+    const erro = jest.spyOn(console, 'error');
+    getEstatistica.mockResolvedValue(resposta(...VINTE_E_CINCO));
+    renderWithProviders(<Estatisticas />);
+    await screen.findByText('01');
+    act(() => fireLoaded(bannerRequests[0]));
+
+    const caixa = screen.getByTestId('caixa-estatisticas');
+    const [lista, banner, ...resto] = filhosNativos(caixa);
+    expect(resto).toEqual([]);
+    expect(banner.props.testID).toBe('banner-slot');
+    expect(estilo(banner).height).toBe(50);
+    // The lines scroll in a scroll view of their own, inside the list area of the box.
+    const rolagem = rolagemAcima(screen.getByText('01'));
+    expect(rolagem).not.toBeNull();
+    expect(lista.findAll((no: Elemento) => no === rolagem)).toHaveLength(1);
+    expect(rolagem?.props.nestedScrollEnabled).toBe(true);
+    // The box itself sits in the screen's scrolling area.
+    expect(rolagemAcima(caixa)).not.toBeNull();
+    expect(erro).not.toHaveBeenCalled();
+  });
+
+  it('takes no room for a banner that has not loaded', async () => {
+    getEstatistica.mockResolvedValue(resposta(...VINTE_E_CINCO));
+    renderWithProviders(<Estatisticas />);
+    await screen.findByText('01');
+    const [, banner] = filhosNativos(screen.getByTestId('caixa-estatisticas'));
+    expect(estilo(banner).height).toBe(0);
+  });
 });

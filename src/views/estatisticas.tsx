@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
@@ -10,6 +10,7 @@ import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
 import { EstatisticaResultadoWidget } from '../widgets/estatistica_resultado';
 import { PendingView, acompanhar } from '../widgets/pending_view';
 import { BarraTitulo } from '../widgets/barra_titulo';
+import { RolagemPropria } from '../widgets/rolagem_propria';
 
 const textoInformativo =
   'Que as loterias funcionam com tendências, ou seja, um número tende a sair mais do que o outro, por isso foi criado este aplicativo. Nesta tela você poderá ver quais foram os números que mais saíram nos últimos 10 sorteios. Por que isso? Porque cada número tende a se repetir durante um certo período, especialmente na trevina.';
@@ -41,33 +42,6 @@ export function Estatisticas() {
   const grande = size.isLarge;
   const alturaLista = altura * (size.isSmall ? 0.4 : 0.5);
 
-  const caixa = (
-    <View style={[styles.caixa, { height: alturaLista }]}>
-      <View style={styles.lista}>
-        <PendingView
-          pendente={resultado}
-          render={(valor) => (
-            <FlatList
-              data={valor.data ?? []}
-              keyExtractor={(_item, indice) => String(indice)}
-              // Android scrolls a list inside a scrolling area only when asked to.
-              nestedScrollEnabled
-              renderItem={({ item }: { item: EstatisticaData }) => (
-                <View style={styles.linha}>
-                  <EstatisticaResultadoWidget
-                    numero={texto(item.numero)}
-                    frequencia={texto(item.frequencia)}
-                  />
-                </View>
-              )}
-            />
-          )}
-        />
-      </View>
-      <BannerSlot slot={bannerSlot} />
-    </View>
-  );
-
   return (
     <View style={styles.tela}>
       <BarraTitulo titulo="Dados Estatísticos" />
@@ -85,9 +59,37 @@ export function Estatisticas() {
           <View style={styles.espaco} />
           <Divider style={styles.divisor} />
         </View>
-        {/* The scrolling area is a list holding only the box: the statistics list is then
-            a nested list, which React Native supports, not a list inside a plain ScrollView. */}
-        <FlatList style={styles.rolagem} data={[]} renderItem={null} ListHeaderComponent={caixa} />
+        {/* The box has a height of its own, so its list scrolls inside it and the banner sits
+            below the list; the outer area scrolls only where the box does not fit the screen. */}
+        <ScrollView style={styles.rolagem}>
+          <View style={[styles.caixa, { height: alturaLista }]} testID="caixa-estatisticas">
+            <View style={styles.lista}>
+              <RolagemPropria>
+                <PendingView
+                  pendente={resultado}
+                  render={(valor) => (
+                    <FlatList
+                      style={styles.lista}
+                      data={valor.data ?? []}
+                      keyExtractor={(_item, indice) => String(indice)}
+                      // Android scrolls a list inside a scrolling area only when asked to.
+                      nestedScrollEnabled
+                      renderItem={({ item }: { item: EstatisticaData }) => (
+                        <View style={styles.linha}>
+                          <EstatisticaResultadoWidget
+                            numero={texto(item.numero)}
+                            frequencia={texto(item.frequencia)}
+                          />
+                        </View>
+                      )}
+                    />
+                  )}
+                />
+              </RolagemPropria>
+            </View>
+            <BannerSlot slot={bannerSlot} />
+          </View>
+        </ScrollView>
       </View>
     </View>
   );

@@ -56,7 +56,7 @@ beforeAll(() => Icone.loadFont());
 
 beforeEach(() => {
   reiniciarSelecao();
-  resetAds();
+  resetAds('permitido');
   mockDesenhos.length = 0;
   janela(412, 800);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -2,11 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import {
+  adsCalls,
+  AdsConsent,
   bannerRequests,
+  consentSettled,
   fireFailed,
   fireLoaded,
   initialize,
   resetAds,
+  setConsent,
+  settleConsent,
 } from '../../test/fakes/googleMobileAds';
 import { renderWithProviders } from '../../test/render';
 import { Constantes } from '../contantes';
@@ -96,6 +101,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The shell, once the consent step (allowed, outside the regions that ask) has settled. */
+async function abrirMenu(): Promise<void> {
+  renderWithProviders(<Menu />);
+  await act(consentSettled);
+}
+
 function aba(nome: string) {
   return screen.getByRole('tab', { name: nome });
 }
@@ -175,7 +186,7 @@ describe('Menu', () => {
   );
 
   it('keeps the shown screen as it is when its own tab is tapped', async () => {
-    renderWithProviders(<Menu />);
+    await abrirMenu();
     act(() => fireLoaded(bannerRequests[0]));
     fireEvent.press(screen.getByRole('button', { name: 'Gerar Combinações!' }));
     expect(screen.getByText('Alerta!')).toBeOnTheScreen();
@@ -274,20 +285,80 @@ describe('banners', () => {
     return coluna ? filhosNativos(coluna).map((item) => item.props.testID) : [];
   }
 
-  it('starts the ads SDK once, before the first banner request, without waiting for it', async () => {
-    let pedidosAoIniciar = -1;
-    initialize.mockImplementation(() => {
-      pedidosAoIniciar = bannerRequests.length;
-      return new Promise(() => undefined);
-    });
+  it('gathers consent, then starts the SDK, then asks for a banner; the grid does not wait', async () => {
+    setConsent('pending');
     renderWithProviders(<Menu />);
-    expect(pedidosAoIniciar).toBe(0);
-    expect(bannerRequests).toHaveLength(1);
-    expect(titulo('Seleção')).toBeOnTheScreen();
+    await act(consentSettled);
+    expect(screen.getByRole('button', { name: '25' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('banner-slot')).not.toBeOnTheScreen();
+    expect(itensDaColuna()[0]).toBe('grade-numeros');
+    expect(adsCalls).toEqual(['gatherConsent']);
 
+    await act(async () => settleConsent(true));
+    await act(consentSettled);
+
+    expect(adsCalls).toEqual(['gatherConsent', 'getConsentInfo', 'initialize', 'banner']);
+    expect(estilo(slot()).height).toBe(0);
     await ir('Prognósticos');
     await ir('Seleção');
     expect(initialize).toHaveBeenCalledTimes(1);
+    expect(AdsConsent.gatherConsent).toHaveBeenCalledTimes(1);
+    expect(bannerRequests).toHaveLength(3);
+  });
+
+  it.each([
+    { nome: 'Prognósticos', titulo: 'Prognósticos' },
+    { nome: 'Estatísticas', titulo: 'Dados Estatísticos' },
+  ])(
+    'asks for the $nome banner in the same visit once consent allows it',
+    async ({ nome, titulo: t }) => {
+      setConsent('pending');
+      renderWithProviders(<Menu />);
+      await ir(nome);
+      expect(titulo(t)).toBeOnTheScreen();
+      expect(bannerRequests).toHaveLength(0);
+
+      await act(async () => settleConsent(true));
+      await act(consentSettled);
+
+      expect(titulo(t)).toBeOnTheScreen();
+      expect(bannerRequests).toHaveLength(1);
+      act(() => fireLoaded(bannerRequests[0]));
+      expect(estilo(slot()).height).toBe(50);
+    },
+  );
+
+  it.each([
+    { caso: 'refused', preparar: () => setConsent('refused') },
+    { caso: 'failing with no earlier answer', preparar: () => setConsent('failing', false) },
+    { caso: 'closed without an answer', preparar: () => setConsent('pending') },
+  ])('asks for no banner and keeps no room when consent is $caso', async ({ preparar }) => {
+    preparar();
+    renderWithProviders(<Menu />);
+    await act(async () => settleConsent(false));
+    await act(consentSettled);
+
+    for (const nome of ['Prognósticos', 'Estatísticas', 'Seleção']) await ir(nome);
+    expect(screen.getByRole('button', { name: '25' })).toBeOnTheScreen();
+    expect(itensDaColuna()[0]).toBe('grade-numeros');
+    expect(screen.queryByTestId('banner-slot')).not.toBeOnTheScreen();
+    expect(bannerRequests).toHaveLength(0);
+    expect(initialize).not.toHaveBeenCalled();
+  });
+
+  it('falls back to the consent of an earlier session when the consent step fails', async () => {
+    const rejeicoes: unknown[] = [];
+    const anotar = (motivo: unknown) => rejeicoes.push(motivo);
+    process.on('unhandledRejection', anotar);
+    try {
+      setConsent('failing', true);
+      await abrirMenu();
+      expect(adsCalls).toEqual(['gatherConsent', 'getConsentInfo', 'initialize', 'banner']);
+      expect(linhasDoConsole()).toContain('Could not gather ad consent: consent form unavailable');
+      expect(rejeicoes).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', anotar);
+    }
   });
 
   it.each([
@@ -304,7 +375,7 @@ describe('banners', () => {
     process.on('unhandledRejection', anotar);
     try {
       initialize.mockImplementation(inicio as () => Promise<never[]>);
-      renderWithProviders(<Menu />);
+      await abrirMenu();
       await act(async () => new Promise((pronto) => setTimeout(pronto, 10)));
       expect(titulo('Seleção')).toBeOnTheScreen();
       expect(bannerRequests).toHaveLength(1);
@@ -314,8 +385,8 @@ describe('banners', () => {
     }
   });
 
-  it('asks for a 320 × 50 banner with a default request and only the two load handlers', () => {
-    renderWithProviders(<Menu />);
+  it('asks for a 320 × 50 banner with a default request and only the two load handlers', async () => {
+    await abrirMenu();
     const [pedido] = bannerRequests;
     expect(pedido).toMatchObject({
       unitId: 'ca-app-pub-3940256099942544/2934735716',
@@ -326,8 +397,8 @@ describe('banners', () => {
     expect(eventos.sort()).toEqual(['onAdFailedToLoad', 'onAdLoaded']);
   });
 
-  it('gives the Seleção slot no room until the banner loads, then a 50-high box above the grid', () => {
-    renderWithProviders(<Menu />);
+  it('gives the Seleção slot no room until the banner loads, then a 50-high box above the grid', async () => {
+    await abrirMenu();
     expect(estilo(slot()).height).toBe(0);
 
     act(() => fireLoaded(bannerRequests[0]));
@@ -339,7 +410,7 @@ describe('banners', () => {
   });
 
   it('writes one console line when a load fails, releases the banner and asks no more during the visit', async () => {
-    renderWithProviders(<Menu />);
+    await abrirMenu();
     act(() => fireFailed(bannerRequests[0], 'No fill.'));
 
     expect(linhasDoConsole().filter((l) => l.startsWith('Failed'))).toEqual([
@@ -360,8 +431,22 @@ describe('banners', () => {
     expect(bannerRequests[1].released).toBe(false);
   });
 
+  it('keeps a loaded banner and its box when a later refresh fails on the same view', async () => {
+    await abrirMenu();
+    act(() => fireLoaded(bannerRequests[0]));
+    act(() => fireFailed(bannerRequests[0], 'Refresh failed.'));
+
+    expect(linhasDoConsole().filter((l) => l.startsWith('Failed'))).toEqual([
+      'Failed to load a banner ad: Refresh failed.',
+    ]);
+    expect(bannerRequests[0].released).toBe(false);
+    expect(estilo(slot()).height).toBe(50);
+    expect(itensDaColuna().slice(0, 2)).toEqual(['banner-slot', 'grade-numeros']);
+    expect(bannerRequests).toHaveLength(1);
+  });
+
   it('asks for one banner per visit of the three screens, none on Suporte and none on a redraw', async () => {
-    renderWithProviders(<Menu />);
+    await abrirMenu();
     act(() => fireLoaded(bannerRequests[0]));
     fireEvent.press(screen.getByRole('button', { name: 'Limpar formulário' }));
     fireEvent.press(screen.getByRole('button', { name: '3' }));
@@ -383,7 +468,7 @@ describe('banners', () => {
     { nome: 'Prognósticos', titulo: 'Prognósticos' },
     { nome: 'Estatísticas', titulo: 'Dados Estatísticos' },
   ])('gives the $nome slot room only once its banner has loaded', async ({ nome, titulo: t }) => {
-    renderWithProviders(<Menu />);
+    await abrirMenu();
     await ir(nome);
     expect(titulo(t)).toBeOnTheScreen();
     expect(bannerRequests).toHaveLength(2);
@@ -394,7 +479,7 @@ describe('banners', () => {
 
   it('lets a banner that loads after its screen was left disturb nothing', async () => {
     const erro = jest.spyOn(console, 'error');
-    renderWithProviders(<Menu />);
+    await abrirMenu();
     const pedido = bannerRequests[0];
     await ir('Suporte');
 

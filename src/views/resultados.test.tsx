@@ -81,7 +81,7 @@ beforeAll(() => Icone.loadFont());
 
 beforeEach(() => {
   reiniciarSelecao();
-  resetAds();
+  resetAds('permitido');
   jest.mocked(GameService).mockClear();
   jogar.mockReset();
   copiar.mockReset();

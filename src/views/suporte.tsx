@@ -1,8 +1,8 @@
-import * as Clipboard from 'expo-clipboard';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { copiarTexto } from '../services/clipboard';
 import { settings } from '../settings';
 import { Aviso, useAvisos } from '../widgets/aviso';
 import { BarraTitulo } from '../widgets/barra_titulo';
@@ -17,16 +17,12 @@ export function Suporte() {
   const avisos = useAvisos();
 
   const _copiarPix = (): void => {
-    Clipboard.setStringAsync(settings.pixCopiaECola).then(
-      (copiado) => {
-        if (copiado) {
-          avisos.mostrar('Código copiado!');
-        }
-      },
-      () => {
-        // Nothing was copied, so there is nothing to tell.
-      },
-    );
+    void copiarTexto(settings.pixCopiaECola).then((copiado) => {
+      // Nothing was copied, so there is nothing to tell.
+      if (copiado) {
+        avisos.mostrar('Código copiado!');
+      }
+    });
   };
 
   return (

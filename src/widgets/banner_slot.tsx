@@ -1,19 +1,26 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AdHelper } from '../services/ad_helper';
 import { AdBanner, type BannerLoadError } from '../services/ads';
+import { consentimentoAnuncios } from '../services/ads_consent';
 
 /** A banner whose load has succeeded; only such a banner is ever shown. */
 export type LoadedBanner = { unitId: string };
 
 export type BannerSlotState = {
   unitId: string | null;
+  /** Whether ads may be requested yet: the banner is mounted, and so asked for, only then. */
+  permitido: boolean;
   bannerAd: LoadedBanner | null;
   released: boolean;
   onLoaded: () => void;
   onFailed: (error: BannerLoadError) => void;
 };
+
+type Carga = { bannerAd: LoadedBanner | null; released: boolean };
+
+const VAZIO: Carga = { bannerAd: null, released: false };
 
 function lerUnitId(): string | null {
   try {
@@ -25,27 +32,31 @@ function lerUnitId(): string | null {
 }
 
 /**
- * One banner per visit of a screen: the request starts with the screen's state,
- * and the loaded event redraws the screen that owns this hook.
+ * One banner per visit of a screen: it is asked for as soon as ads may be requested (at once
+ * when that is already settled), and the loaded event redraws the screen that owns this hook.
  */
 export function useBannerSlot(): BannerSlotState {
   const [unitId] = useState(lerUnitId);
-  const [bannerAd, setBannerAd] = useState<LoadedBanner | null>(null);
-  const [released, setReleased] = useState(false);
+  const permitido = useSyncExternalStore(
+    consentimentoAnuncios.onUpdate,
+    consentimentoAnuncios.podePedirAnuncios,
+  );
+  const [carga, setCarga] = useState<Carga>(VAZIO);
 
   const onLoaded = useCallback(() => {
     if (unitId) {
-      setBannerAd({ unitId });
+      setCarga({ bannerAd: { unitId }, released: false });
     }
   }, [unitId]);
 
   const onFailed = useCallback((error: BannerLoadError) => {
     console.log(`Failed to load a banner ad: ${error.message}`);
-    // Releasing a banner is unmounting it; the slot stays empty for this visit.
-    setReleased(true);
+    // Releasing a banner is unmounting it. A refresh that fails after a load reports on the
+    // same view, which keeps showing its ad: that slot stays as it is.
+    setCarga((atual) => (atual.bannerAd ? atual : { bannerAd: null, released: true }));
   }, []);
 
-  return { unitId, bannerAd, released, onLoaded, onFailed };
+  return { unitId, permitido, ...carga, onLoaded, onFailed };
 }
 
 type BannerSlotProps = {
@@ -55,11 +66,11 @@ type BannerSlotProps = {
 };
 
 /**
- * Mounted from the screen's start so that the SDK loads it; it takes no room
- * until loaded, and stays the same element afterwards so it is not asked again.
+ * Mounted once ads may be requested, so that the SDK loads it; it takes no room until loaded,
+ * and stays the same element afterwards so it is not asked again.
  */
 export function BannerSlot({ slot, style }: BannerSlotProps) {
-  if (!slot.unitId || slot.released) {
+  if (!slot.unitId || !slot.permitido || slot.released) {
     return null;
   }
   const loaded = slot.bannerAd !== null;

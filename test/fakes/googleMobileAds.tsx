@@ -3,6 +3,8 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { consentimentoAnuncios, type EstadoConsentimento } from '../../src/services/ads_consent';
+
 type Listeners = {
   onAdLoaded?: (dimensions: { width: number; height: number }) => void;
   onAdFailedToLoad?: (error: Error & { code: string }) => void;
@@ -17,11 +19,86 @@ export type BannerRequest = Listeners & {
 };
 
 export const bannerRequests: BannerRequest[] = [];
-export const initialize = jest.fn(() => Promise.resolve([]));
+/** What the app asked of the SDK, in order: the consent calls, `initialize` and each banner. */
+export const adsCalls: string[] = [];
+export const initialize = jest.fn(() => {
+  adsCalls.push('initialize');
+  return Promise.resolve([]);
+});
 
-export function resetAds(): void {
+/**
+ * How the consent step goes: `allowed` (outside the regions that ask for consent, or given),
+ * `refused`, `failing` (the step throws; an earlier session's answer, `canRequestAdsBefore`,
+ * remains) or `pending` (the form is still open: `settleConsent` closes it).
+ */
+export type ConsentMode = 'allowed' | 'refused' | 'failing' | 'pending';
+
+const consent = {
+  mode: 'allowed' as ConsentMode,
+  canRequestAds: false,
+  waiting: [] as (() => void)[],
+};
+
+function consentInfo() {
+  return {
+    status: consent.canRequestAds ? 'OBTAINED' : 'REQUIRED',
+    canRequestAds: consent.canRequestAds,
+    isConsentFormAvailable: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  };
+}
+
+export const AdsConsent = {
+  gatherConsent: jest.fn(() => {
+    adsCalls.push('gatherConsent');
+    switch (consent.mode) {
+      case 'allowed':
+      case 'refused':
+        consent.canRequestAds = consent.mode === 'allowed';
+        return Promise.resolve(consentInfo());
+      case 'failing':
+        return Promise.reject(new Error('consent form unavailable'));
+      case 'pending':
+        return new Promise((resolve) => consent.waiting.push(() => resolve(consentInfo())));
+    }
+  }),
+  getConsentInfo: jest.fn(() => {
+    adsCalls.push('getConsentInfo');
+    return Promise.resolve(consentInfo());
+  }),
+};
+
+/** The next consent step goes as `mode`; `canRequestAdsBefore` is what an earlier session left. */
+export function setConsent(mode: ConsentMode, canRequestAdsBefore = false): void {
+  consent.mode = mode;
+  consent.canRequestAds = canRequestAdsBefore;
+}
+
+/** Closes a pending consent form with this answer. */
+export function settleConsent(canRequestAds: boolean): void {
+  consent.canRequestAds = canRequestAds;
+  for (const resolve of consent.waiting.splice(0)) resolve();
+}
+
+/** Resolves once the consent step in flight has run its course (wrap it in act). */
+export function consentSettled(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * A fresh process: nothing asked yet, the next consent step allows ads. `consentState` is
+ * where the app's own consent state starts: `permitido` stands for a shell that has already
+ * gathered it, for tests that draw one screen alone.
+ */
+export function resetAds(consentState: EstadoConsentimento = 'pendente'): void {
   bannerRequests.length = 0;
+  adsCalls.length = 0;
   initialize.mockClear();
+  AdsConsent.gatherConsent.mockClear();
+  AdsConsent.getConsentInfo.mockClear();
+  setConsent('allowed');
+  consent.waiting.length = 0;
+  consentimentoAnuncios.write(consentState);
 }
 
 export function fireLoaded(request: BannerRequest): void {
@@ -35,7 +112,9 @@ export function fireFailed(request: BannerRequest, message: string): void {
 
 export const BannerAdSize = { BANNER: 'BANNER' };
 
-export function BannerAd(props: Record<string, unknown> & Listeners & { unitId: string; size: string }) {
+export function BannerAd(
+  props: Record<string, unknown> & Listeners & { unitId: string; size: string },
+) {
   const [request] = useState<BannerRequest>(() => {
     const made: BannerRequest = {
       unitId: props.unitId,
@@ -45,6 +124,7 @@ export function BannerAd(props: Record<string, unknown> & Listeners & { unitId: 
       props,
     };
     bannerRequests.push(made);
+    adsCalls.push('banner');
     return made;
   });
   // The latest handlers, as the native view would call them; the record is the

@@ -1,0 +1,13 @@
+import * as Clipboard from 'expo-clipboard';
+
+/** Writes plain text to the system clipboard; resolves to whether it was written, never rejects. */
+export function copiarTexto(texto: string): Promise<boolean> {
+  try {
+    return Clipboard.setStringAsync(texto).then(
+      (copiado) => copiado,
+      () => false,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
+}
