@@ -102,7 +102,7 @@ const ROXO = 'rgb(127, 57, 146)';
 function markedLookSource(n: number, marked: boolean): string {
   // The circle around the button carries the fill.
   return `() => {
-    const button = document.querySelector('[aria-label="${n}"][role="button"]');
+    const button = document.querySelector('[aria-label="${n}"][role="checkbox"]');
     let node = button, seen = false;
     for (let i = 0; node && i < 4; i += 1, node = node.parentElement) seen = seen || getComputedStyle(node).backgroundColor === '${ROXO}';
     return seen === ${marked};
@@ -233,7 +233,7 @@ export async function rendersPerTap(
       await page.waitForTimeout(150);
       counts.push(
         await page.evaluate((label) => {
-          const NUMBER = '[role="button"][aria-label]';
+          const NUMBER = '[role="checkbox"][aria-label]';
           const isNumber = (element: Element): boolean =>
             /^\d+$/.test(element.getAttribute('aria-label') ?? '');
           const numbersIn = (element: Element): number =>
@@ -245,7 +245,7 @@ export async function rendersPerTap(
             while (own.parentElement && numbersIn(own.parentElement) === 1) own = own.parentElement;
             return own;
           };
-          const tapped = ownBox(document.querySelector(`[role="button"][aria-label="${label}"]`)!);
+          const tapped = ownBox(document.querySelector(`[role="checkbox"][aria-label="${label}"]`)!);
           const boxes = [...document.querySelectorAll(NUMBER)].filter(isNumber).map(ownBox);
           const commits = (window as unknown as { __commits: Node[][] }).__commits;
           const count = {

@@ -75,7 +75,7 @@ async function measureColdStarts(
   const blank: number[] = [];
   // Interleaved, so that a noisy moment of the machine falls on both.
   for (let i = 0; i < RUNS; i += 1) {
-    ours.push(await coldStart(browser, oursUrl, '[role="button"][aria-label="25"]'));
+    ours.push(await coldStart(browser, oursUrl, '[role="checkbox"][aria-label="25"]'));
     blank.push(await coldStart(browser, blankUrl, '[role="button"]'));
   }
   return { ours, blank };

@@ -42,7 +42,7 @@ export async function marca(
   const colours = await backgroundsUp(button, 3);
   return {
     visto: colours.includes(COR.roxo),
-    anunciado: (await button.getAttribute('aria-selected')) === 'true',
+    anunciado: (await button.getAttribute('aria-checked')) === 'true',
   };
 }
 

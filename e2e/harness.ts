@@ -427,7 +427,7 @@ export async function waitForGrid(page: Page): Promise<void> {
 }
 
 export function numberButton(page: Page, n: number) {
-  return page.getByRole('button', { name: String(n), exact: true });
+  return page.getByRole('checkbox', { name: String(n), exact: true });
 }
 
 export function tab(page: Page, label: string) {

@@ -318,9 +318,9 @@ describe('assistive technology', () => {
         'a tab not shown',
       );
       await gerar(page).click();
-      const linha = page.getByRole('button', { name: LINHA_DE_JOGO }).first();
+      const linha = page.getByRole('checkbox', { name: LINHA_DE_JOGO }).first();
       await linha.click();
-      assert.equal(await linha.getAttribute('aria-selected'), 'true', 'a highlighted row');
+      assert.equal(await linha.getAttribute('aria-checked'), 'true', 'a highlighted row');
     },
   );
 });

@@ -61,7 +61,7 @@ describe('App', () => {
     await act(consentSettled);
     act(() => fireLoaded(bannerRequests[0]));
     const marcados = [5, 2, 17, 1, 25, 9, 13, 21, 3, 8, 11, 19, 24, 6, 14, 22];
-    for (const n of marcados) fireEvent.press(screen.getByRole('button', { name: String(n) }));
+    for (const n of marcados) fireEvent.press(screen.getByRole('checkbox', { name: String(n) }));
     fireEvent.press(screen.getByRole('button', { name: 'Gerar Combinações!' }));
 
     expect(screen.getByRole('tab', { name: 'Prognósticos' })).toBeSelected();

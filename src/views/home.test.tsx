@@ -72,7 +72,7 @@ function abrir(onNavegar: (indice: number) => void = jest.fn()) {
 }
 
 function numero(n: number) {
-  return screen.getByRole('button', { name: String(n) });
+  return screen.getByRole('checkbox', { name: String(n) });
 }
 
 function marcar(...ns: number[]) {
@@ -107,8 +107,8 @@ describe('Seleção', () => {
 
     expect(screen.getByText('Seleção')).toBeOnTheScreen();
     for (let n = 1; n <= 25; n++) {
-      if ([5, 2, 17].includes(n)) expect(numero(n)).toBeSelected();
-      else expect(numero(n)).not.toBeSelected();
+      if ([5, 2, 17].includes(n)) expect(numero(n)).toBeChecked();
+      else expect(numero(n)).not.toBeChecked();
     }
     expect(linhasDoConsole()).toEqual(['[5, 2, 17]']);
   });
@@ -118,9 +118,9 @@ describe('Seleção', () => {
     marcar(...DEZESSEIS);
     marcar(7);
 
-    expect(numero(7)).not.toBeSelected();
+    expect(numero(7)).not.toBeChecked();
     expect(AppModel.numerosSelecionados).toEqual(DEZESSEIS);
-    for (const n of DEZESSEIS) expect(numero(n)).toBeSelected();
+    for (const n of DEZESSEIS) expect(numero(n)).toBeChecked();
 
     gerar();
     expect(AppModel.jogo.toJson()).toEqual({
@@ -141,12 +141,12 @@ describe('Seleção', () => {
     abrir();
     marcar(...DEZESSEIS);
     marcar(5, 5);
-    expect(numero(5)).toBeSelected();
+    expect(numero(5)).toBeChecked();
     expect(AppModel.numerosSelecionados.filter((n) => n === 5)).toEqual([5]);
     marcar(5);
-    expect(numero(5)).not.toBeSelected();
+    expect(numero(5)).not.toBeChecked();
     marcar(7);
-    expect(numero(7)).toBeSelected();
+    expect(numero(7)).toBeChecked();
     expect(AppModel.numerosSelecionados).toEqual([...DEZESSEIS.filter((n) => n !== 5), 7]);
   });
 
@@ -206,7 +206,7 @@ describe('Seleção', () => {
     // Lowering the quantity unmarks nothing, and nothing more can be marked.
     expect(AppModel.numerosSelecionados).toHaveLength(18);
     marcar(12);
-    expect(numero(12)).not.toBeSelected();
+    expect(numero(12)).not.toBeChecked();
 
     gerar();
     expect(
@@ -234,7 +234,7 @@ describe('Seleção', () => {
     expect(valor(PERGUNTA.numeros)).toHaveTextContent('16');
     expect(valor(PERGUNTA.numerosJogo)).toHaveTextContent('15');
     expect(valor(PERGUNTA.jogos)).toHaveTextContent('12');
-    for (let n = 1; n <= 25; n++) expect(numero(n)).not.toBeSelected();
+    for (let n = 1; n <= 25; n++) expect(numero(n)).not.toBeChecked();
     expect(AppModel.numerosSelecionados).toEqual([]);
     expect(AppModel.jogo).toBe(jogo);
     expect(selecao.jogoPendente).toBe(true);
@@ -288,9 +288,9 @@ describe('Seleção', () => {
     abrir();
     marcar(3, 8);
     act(() => fireLoaded(bannerRequests[0]));
-    expect(numero(3)).toBeSelected();
-    expect(numero(8)).toBeSelected();
-    expect(numero(4)).not.toBeSelected();
+    expect(numero(3)).toBeChecked();
+    expect(numero(8)).toBeChecked();
+    expect(numero(4)).not.toBeChecked();
   });
 });
 

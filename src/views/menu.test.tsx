@@ -143,7 +143,7 @@ function estilo(elemento: { props: { style?: unknown } }) {
 
 /** Submits a game from Seleção, as the user does. */
 function enviarJogo() {
-  for (let n = 1; n <= 16; n++) fireEvent.press(screen.getByRole('button', { name: String(n) }));
+  for (let n = 1; n <= 16; n++) fireEvent.press(screen.getByRole('checkbox', { name: String(n) }));
   fireEvent.press(screen.getByRole('button', { name: 'Gerar Combinações!' }));
 }
 
@@ -201,16 +201,16 @@ describe('Menu', () => {
 
   it('starts Seleção afresh on a return, from the selection state', async () => {
     renderWithProviders(<Menu />);
-    fireEvent.press(screen.getByRole('button', { name: '9' }));
-    fireEvent.press(screen.getByRole('button', { name: '4' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: '9' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: '4' }));
     fireEvent.press(screen.getByRole('button', { name: 'Aumentar: Quantos jogos quer fazer?' }));
 
     await ir('Suporte');
     await ir('Seleção');
 
-    expect(screen.getByRole('button', { name: '9' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '4' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '5' })).not.toBeSelected();
+    expect(screen.getByRole('checkbox', { name: '9' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: '4' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: '5' })).not.toBeChecked();
     expect(screen.getByLabelText(/^Quantos jogos quer fazer\? /)).toHaveTextContent('13');
     expect(linhasDoConsole()).toEqual(['[]', '[9, 4]']);
   });
@@ -289,7 +289,7 @@ describe('banners', () => {
     setConsent('pending');
     renderWithProviders(<Menu />);
     await act(consentSettled);
-    expect(screen.getByRole('button', { name: '25' })).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: '25' })).toBeOnTheScreen();
     expect(screen.queryByTestId('banner-slot')).not.toBeOnTheScreen();
     expect(itensDaColuna()[0]).toBe('grade-numeros');
     expect(adsCalls).toEqual(['gatherConsent']);
@@ -339,7 +339,7 @@ describe('banners', () => {
     await act(consentSettled);
 
     for (const nome of ['Prognósticos', 'Estatísticas', 'Seleção']) await ir(nome);
-    expect(screen.getByRole('button', { name: '25' })).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: '25' })).toBeOnTheScreen();
     expect(itensDaColuna()[0]).toBe('grade-numeros');
     expect(screen.queryByTestId('banner-slot')).not.toBeOnTheScreen();
     expect(bannerRequests).toHaveLength(0);
@@ -449,7 +449,7 @@ describe('banners', () => {
     await abrirMenu();
     act(() => fireLoaded(bannerRequests[0]));
     fireEvent.press(screen.getByRole('button', { name: 'Limpar formulário' }));
-    fireEvent.press(screen.getByRole('button', { name: '3' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: '3' }));
     expect(bannerRequests).toHaveLength(1);
 
     for (const nome of ['Prognósticos', 'Estatísticas', 'Suporte', 'Seleção', 'Suporte']) {
@@ -498,7 +498,7 @@ describe('banners', () => {
 
     it('asks for no banner and keeps every screen working', async () => {
       renderWithProviders(<Menu />);
-      expect(screen.getByRole('button', { name: '25' })).toBeOnTheScreen();
+      expect(screen.getByRole('checkbox', { name: '25' })).toBeOnTheScreen();
       expect(itensDaColuna()[0]).toBe('grade-numeros');
       await act(async () => enviarJogo());
       expect(screen.getByText(DEZENAS_B.join(' '))).toBeOnTheScreen();

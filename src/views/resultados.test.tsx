@@ -60,7 +60,7 @@ function abrir() {
 }
 
 const linha = (...numeros: string[]) => numeros.join(' ');
-const rows = () => screen.queryAllByRole('button', { name: /^\d\d( \d\d){14,}$/ });
+const rows = () => screen.queryAllByRole('checkbox', { name: /^\d\d( \d\d){14,}$/ });
 const spinner = () => screen.queryByRole('progressbar');
 const compartilhar = () => fireEvent.press(screen.getByRole('button', { name: 'Compartilhar' }));
 
@@ -246,11 +246,11 @@ describe('the rows', () => {
     fireEvent.press(screen.getByText(segunda));
     expect(corDaCaixa(primeira)).toBe(Constantes.cinzaClaro);
     expect(corDaCaixa(segunda)).toBe(Constantes.cinzaClaro);
-    expect(screen.getByRole('button', { name: primeira })).toBeSelected();
+    expect(screen.getByRole('checkbox', { name: primeira })).toBeChecked();
 
     fireEvent.press(screen.getByText(primeira));
     expect(corDaCaixa(primeira)).toBe(Constantes.cardBgColor);
-    expect(screen.getByRole('button', { name: primeira })).not.toBeSelected();
+    expect(screen.getByRole('checkbox', { name: primeira })).not.toBeChecked();
     expect(corDaCaixa(segunda)).toBe(Constantes.cinzaClaro);
   });
 

@@ -53,7 +53,7 @@ it('fetches the other screens a while after Seleção is on screen, so that no f
 
   // Drawn in the very update of the submit: the pending game goes out once, with the spinner up.
   act(() => {
-    for (let n = 1; n <= 16; n++) fireEvent.press(screen.getByRole('button', { name: String(n) }));
+    for (let n = 1; n <= 16; n++) fireEvent.press(screen.getByRole('checkbox', { name: String(n) }));
     fireEvent.press(screen.getByRole('button', { name: 'Gerar Combinações!' }));
   });
   expect(screen.getByRole('tab', { name: 'Prognósticos' })).toBeSelected();

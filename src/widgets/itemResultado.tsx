@@ -42,8 +42,8 @@ export function ItemResultado({ linha }: ItemResultadoProps) {
         onPress={() => {
           checarSelecionado();
         }}
-        accessibilityRole="button"
-        aria-selected={selecionado}
+        accessibilityRole="checkbox"
+        aria-checked={selecionado}
       />
     </View>
   );

@@ -44,9 +44,9 @@ export function LotoButton({ botao }: LotoButtonProps) {
               pressionarBotao(botao);
               redesenhar();
             }}
-            accessibilityRole="button"
+            accessibilityRole="checkbox"
             accessibilityLabel={botao.rotulo}
-            aria-selected={marcado}
+            aria-checked={marcado}
           >
             <Text
               style={[
