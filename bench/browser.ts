@@ -245,7 +245,9 @@ export async function rendersPerTap(
             while (own.parentElement && numbersIn(own.parentElement) === 1) own = own.parentElement;
             return own;
           };
-          const tapped = ownBox(document.querySelector(`[role="checkbox"][aria-label="${label}"]`)!);
+          const tapped = ownBox(
+            document.querySelector(`[role="checkbox"][aria-label="${label}"]`)!,
+          );
           const boxes = [...document.querySelectorAll(NUMBER)].filter(isNumber).map(ownBox);
           const commits = (window as unknown as { __commits: Node[][] }).__commits;
           const count = {

@@ -12,6 +12,7 @@ import {
   type Service,
 } from '../e2e/harness';
 import { buildBlank, removeProject } from './projects';
+import { median } from './stats';
 
 // `npm run lighthouse`: Lighthouse's mobile preset (simulated slow 4G, 4× slower CPU) on a first
 // visit to the app as `npm start` serves it, side by side with a blank Expo app of the same SDK
@@ -48,12 +49,6 @@ type Result = {
 };
 
 const log = (text: string): void => void process.stderr.write(`lighthouse: ${text}\n`);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 function figuresOf({ lhr }: Result): Run {
   const score = (id: string): number => Math.round((lhr.categories[id]?.score ?? 0) * 100);

@@ -31,6 +31,7 @@ import {
 } from './browser';
 import { buildBlank, buildProbe, measureBytes, removeProject, type Bytes } from './projects';
 import { load, measureScale, type Load } from './service';
+import { median } from './stats';
 
 // Figures, side by side with a blank Expo app. Never fails on a time: a slow machine gives
 // slow figures, and the targets are read against them by a person.
@@ -41,12 +42,6 @@ const LOAD_SECONDS = Math.max(1, Number(process.env.BENCH_LOAD_SECONDS ?? 5));
 const OUT_DIR = path.join(REPO, 'bench', 'out');
 
 const TARGETS = { jsRatio: 2, coldStartRatio: 1.5, tapMs: 16, diskMs: 20 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 const log = (text: string): void => void process.stderr.write(`bench: ${text}\n`);
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { median } from './stats';
 
 // autocannon ships no types; this is the part of its result the bench reads.
 type Histogram = { average: number; mean: number; p50: number; p99: number };
@@ -118,12 +119,21 @@ export type ServiceScale = {
   cpus: number;
 };
 
-/** Statistics at 30 and 50,000 draws, then both routes with 1, 2, 4 and 8 workers. */
-export async function measureScale(seconds: number, connections = 100): Promise<ServiceScale> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-bench-scale-'));
+const STATISTICS_TURNS = 3;
+
+/**
+ * Statistics at 30 and 50,000 draws. Both services run side by side and take turns under load,
+ * so that whatever else the machine is doing weighs on both alike; a figure is the median turn.
+ */
+async function statisticsAtSizes(
+  folder: string,
+  seconds: number,
+  connections: number,
+): Promise<ServiceScale['statisticsByDraws']> {
+  const sizes = [30, 50_000];
+  const services: Process[] = [];
   try {
-    const statisticsByDraws: ServiceScale['statisticsByDraws'] = [];
-    for (const draws of [30, 50_000]) {
+    for (const draws of sizes) {
       const dbPath = path.join(folder, `stats-${draws}.db`);
       const imported = spawnSync(
         process.execPath,
@@ -131,11 +141,30 @@ export async function measureScale(seconds: number, connections = 100): Promise<
         { cwd: REPO, env: { ...process.env, TREVINA_DB: dbPath }, encoding: 'utf8' },
       );
       if (imported.status !== 0) throw new Error(imported.stderr);
-      const service = await startProcess({ TREVINA_DB: dbPath });
-      const result = await load({ url: service.url + STATISTICS, connections, duration: seconds });
-      await service.stop();
-      statisticsByDraws.push({ draws, requestsPerSecond: result.requestsPerSecond });
+      services.push(await startProcess({ TREVINA_DB: dbPath }));
     }
+    const turns: number[][] = sizes.map(() => []);
+    for (let turn = 0; turn < STATISTICS_TURNS; turn++) {
+      for (const [i, service] of services.entries()) {
+        const result = await load({
+          url: service.url + STATISTICS,
+          connections,
+          duration: seconds,
+        });
+        turns[i]!.push(result.requestsPerSecond);
+      }
+    }
+    return sizes.map((draws, i) => ({ draws, requestsPerSecond: median(turns[i]!) }));
+  } finally {
+    await Promise.all(services.map((service) => service.stop()));
+  }
+}
+
+/** Statistics at 30 and 50,000 draws, then both routes with 1, 2, 4 and 8 workers. */
+export async function measureScale(seconds: number, connections = 100): Promise<ServiceScale> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-bench-scale-'));
+  try {
+    const statisticsByDraws = await statisticsAtSizes(folder, seconds, connections);
     const byWorkers: ServiceScale['byWorkers'] = [];
     for (const workers of [1, 2, 4, 8]) {
       const service = await startProcess({
