@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
@@ -7,6 +6,7 @@ import { bannerRequests, resetAds } from '../../test/fakes/googleMobileAds';
 import { renderWithProviders } from '../../test/render';
 import { Constantes } from '../contantes';
 import { settings } from '../settings';
+import { Icone } from '../widgets/icone';
 import { Suporte } from './suporte';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -18,7 +18,7 @@ const estilo = (el: { props: { style?: unknown } }): Record<string, unknown> => 
 const botao = () => screen.getByRole('button', { name: 'Copiar Código Pix' });
 const aviso = () => screen.queryByText('Código copiado!');
 
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icone.loadFont());
 
 beforeEach(() => {
   resetAds();
