@@ -1,5 +1,10 @@
 // The Android / iOS side of the ads layer: the only module that imports the SDK.
-import mobileAds, { AdsConsent, BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+import mobileAds, {
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  BannerAd,
+  BannerAdSize,
+} from 'react-native-google-mobile-ads';
 
 import { consentimentoAnuncios } from './ads_consent';
 import type { AdBannerProps } from './ads.types';
@@ -18,8 +23,16 @@ async function _reunirConsentimento(): Promise<boolean> {
       `Could not gather ad consent: ${erro instanceof Error ? erro.message : String(erro)}`,
     );
   }
+  return _lerConsentimento();
+}
+
+async function _lerConsentimento(): Promise<boolean> {
   try {
-    return (await AdsConsent.getConsentInfo()).canRequestAds;
+    const info = await AdsConsent.getConsentInfo();
+    consentimentoAnuncios.writeOpcoesDePrivacidade(
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+    );
+    return info.canRequestAds;
   } catch {
     return false;
   }
@@ -51,6 +64,28 @@ export function startAdsSdk(): Promise<unknown> {
     consentimentoAnuncios.write('permitido');
     return inicio;
   });
+}
+
+/**
+ * The ad network's form for changing the answer. The new answer holds for the screens started
+ * after it; a banner already on screen stays until its screen is left. Never rejects.
+ */
+export async function abrirOpcoesDePrivacidade(): Promise<void> {
+  try {
+    await AdsConsent.showPrivacyOptionsForm();
+  } catch (erro) {
+    console.log(
+      `Could not show the privacy options: ${erro instanceof Error ? erro.message : String(erro)}`,
+    );
+    return;
+  }
+  const pode = await _lerConsentimento();
+  if (!pode) {
+    consentimentoAnuncios.write('recusado');
+  } else if (!consentimentoAnuncios.podePedirAnuncios()) {
+    void _iniciarSdk();
+    consentimentoAnuncios.write('permitido');
+  }
 }
 
 /** A 320 × 50 banner with a default request; it loads while it is mounted. */

@@ -22,6 +22,11 @@ export function startAdsSdk(): Promise<unknown> {
   return Promise.resolve();
 }
 
+/** Nothing to change where no ad network asked anything. */
+export function abrirOpcoesDePrivacidade(): Promise<void> {
+  return Promise.resolve();
+}
+
 export function AdBanner(props: AdBannerProps) {
   return BannerDeTeste ? <BannerDeTeste {...props} /> : null;
 }

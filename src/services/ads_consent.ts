@@ -6,7 +6,14 @@
 export type EstadoConsentimento = 'pendente' | 'permitido' | 'recusado';
 
 let estado: EstadoConsentimento = 'pendente';
+let opcoesExigidas = false;
 const ouvintes = new Set<() => void>();
+
+function avisar(): void {
+  for (const ouvinte of [...ouvintes]) {
+    ouvinte();
+  }
+}
 
 export const consentimentoAnuncios = {
   get(): EstadoConsentimento {
@@ -22,9 +29,20 @@ export const consentimentoAnuncios = {
       return;
     }
     estado = novo;
-    for (const ouvinte of [...ouvintes]) {
-      ouvinte();
+    avisar();
+  },
+
+  /** Where the law asks for it, the user must be able to change the answer later. */
+  opcoesDePrivacidadeExigidas(): boolean {
+    return opcoesExigidas;
+  },
+
+  writeOpcoesDePrivacidade(exigidas: boolean): void {
+    if (exigidas === opcoesExigidas) {
+      return;
     }
+    opcoesExigidas = exigidas;
+    avisar();
   },
 
   /** Calls `ouvinte` after every change; returns the call that stops it. */

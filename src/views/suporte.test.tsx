@@ -2,9 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { bannerRequests, resetAds } from '../../test/fakes/googleMobileAds';
+import {
+  AdsConsent,
+  bannerRequests,
+  consentSettled,
+  initialize,
+  requirePrivacyOptions,
+  resetAds,
+  setConsent,
+} from '../../test/fakes/googleMobileAds';
 import { renderWithProviders } from '../../test/render';
 import { Constantes } from '../contantes';
+import { startAdsSdk } from '../services/ads';
+import { consentimentoAnuncios } from '../services/ads_consent';
 import { settings } from '../settings';
 import { Icone } from '../widgets/icone';
 import { Suporte } from './suporte';
@@ -92,4 +102,40 @@ it.each([
 
   expect(copiar).toHaveBeenCalledTimes(1);
   expect(aviso()).not.toBeOnTheScreen();
+});
+
+describe('the ads privacy choices', () => {
+  const opcoes = () => screen.queryByRole('button', { name: 'Privacidade e anúncios' });
+
+  it('are not offered where the ad network does not ask for them', async () => {
+    await act(async () => {
+      await startAdsSdk();
+    });
+    renderWithProviders(<Suporte />);
+
+    expect(opcoes()).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    { antes: 'allowed', depois: false, estado: 'recusado', inicios: 1 },
+    { antes: 'refused', depois: true, estado: 'permitido', inicios: 1 },
+  ] as const)(
+    'where they are required, open the ad network form; consent $antes, then $estado',
+    async ({ antes, depois, estado, inicios }) => {
+      setConsent(antes);
+      requirePrivacyOptions(depois);
+      renderWithProviders(<Suporte />);
+      expect(opcoes()).not.toBeOnTheScreen();
+
+      await act(async () => {
+        await startAdsSdk();
+      });
+      fireEvent.press(opcoes()!);
+      await act(consentSettled);
+
+      expect(AdsConsent.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
+      expect(consentimentoAnuncios.get()).toBe(estado);
+      expect(initialize).toHaveBeenCalledTimes(inicios);
+    },
+  );
 });

@@ -1,7 +1,10 @@
+import { useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { abrirOpcoesDePrivacidade } from '../services/ads';
+import { consentimentoAnuncios } from '../services/ads_consent';
 import { copiarTexto } from '../services/clipboard';
 import { settings } from '../settings';
 import { Aviso, useAvisos } from '../widgets/aviso';
@@ -15,6 +18,11 @@ const textoDoacao =
 
 export function Suporte() {
   const avisos = useAvisos();
+  // Shown only where the ad network says the user must be able to change the ads answer.
+  const opcoesDePrivacidade = useSyncExternalStore(
+    consentimentoAnuncios.onUpdate,
+    consentimentoAnuncios.opcoesDePrivacidadeExigidas,
+  );
 
   const _copiarPix = (): void => {
     void copiarTexto(settings.pixCopiaECola).then((copiado) => {
@@ -50,6 +58,15 @@ export function Suporte() {
           Copiar Código Pix
         </Button>
         <View style={styles.espacador} />
+        {opcoesDePrivacidade && (
+          <Button
+            mode="text"
+            textColor={Constantes.textColor}
+            onPress={() => void abrirOpcoesDePrivacidade()}
+          >
+            Privacidade e anúncios
+          </Button>
+        )}
         <Text
           style={styles.contato}
         >{`Contato do desenvolvedor: \n ${settings.emailContato}`}</Text>

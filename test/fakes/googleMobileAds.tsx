@@ -37,14 +37,22 @@ const consent = {
   mode: 'allowed' as ConsentMode,
   canRequestAds: false,
   waiting: [] as (() => void)[],
+  privacyOptionsRequired: false,
+  answerInOptionsForm: null as boolean | null,
 };
+
+export const AdsConsentPrivacyOptionsRequirementStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+} as const;
 
 function consentInfo() {
   return {
     status: consent.canRequestAds ? 'OBTAINED' : 'REQUIRED',
     canRequestAds: consent.canRequestAds,
     isConsentFormAvailable: true,
-    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    privacyOptionsRequirementStatus: consent.privacyOptionsRequired ? 'REQUIRED' : 'NOT_REQUIRED',
   };
 }
 
@@ -66,7 +74,18 @@ export const AdsConsent = {
     adsCalls.push('getConsentInfo');
     return Promise.resolve(consentInfo());
   }),
+  showPrivacyOptionsForm: jest.fn(() => {
+    adsCalls.push('showPrivacyOptionsForm');
+    if (consent.answerInOptionsForm !== null) consent.canRequestAds = consent.answerInOptionsForm;
+    return Promise.resolve(consentInfo());
+  }),
 };
+
+/** The user lives where the answer must stay changeable; `answer` is what the form then gets. */
+export function requirePrivacyOptions(answer: boolean | null = null): void {
+  consent.privacyOptionsRequired = true;
+  consent.answerInOptionsForm = answer;
+}
 
 /** The next consent step goes as `mode`; `canRequestAdsBefore` is what an earlier session left. */
 export function setConsent(mode: ConsentMode, canRequestAdsBefore = false): void {
@@ -96,7 +115,11 @@ export function resetAds(consentState: EstadoConsentimento = 'pendente'): void {
   initialize.mockClear();
   AdsConsent.gatherConsent.mockClear();
   AdsConsent.getConsentInfo.mockClear();
+  AdsConsent.showPrivacyOptionsForm.mockClear();
   setConsent('allowed');
+  consent.privacyOptionsRequired = false;
+  consent.answerInOptionsForm = null;
+  consentimentoAnuncios.writeOpcoesDePrivacidade(false);
   consent.waiting.length = 0;
   consentimentoAnuncios.write(consentState);
 }
