@@ -13,7 +13,23 @@ const ICONES_DO_PAPER = new Set([
 ]);
 const SEM_ICONE = path.resolve(__dirname, 'src/widgets/sem_icone_paper.tsx');
 
+// react-native-web's Animated, whose animated lists the web build leaves out.
+const ANIMATED_DO_RNW =
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const LISTAS_ANIMADAS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const SEM_LISTA_ANIMADA = path.resolve(__dirname, 'src/widgets/sem_lista_animada.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    LISTAS_ANIMADAS.has(moduleName) &&
+    ANIMATED_DO_RNW.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SEM_LISTA_ANIMADA };
+  }
   if (ICONES_DO_PAPER.has(moduleName)) {
     return { type: 'sourceFile', filePath: SEM_ICONE };
   }
