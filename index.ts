@@ -1,7 +1,6 @@
-import { registerRootComponent } from 'expo';
-
 import { App } from './src/main';
+import { iniciar } from './src/iniciar';
 import { registrarServiceWorker } from './src/services/service_worker';
 
-registerRootComponent(App);
+iniciar(App);
 registrarServiceWorker();

@@ -13,11 +13,37 @@ const ICONES_DO_PAPER = new Set([
 ]);
 const SEM_ICONE = path.resolve(__dirname, 'src/widgets/sem_icone_paper.tsx');
 
+// react-native-web's Animated, whose animated lists the web build leaves out.
+const ANIMATED_DO_RNW =
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const LISTAS_ANIMADAS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const SEM_LISTA_ANIMADA = path.resolve(__dirname, 'src/widgets/sem_lista_animada.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    LISTAS_ANIMADAS.has(moduleName) &&
+    ANIMATED_DO_RNW.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SEM_LISTA_ANIMADA };
+  }
   if (ICONES_DO_PAPER.has(moduleName)) {
     return { type: 'sourceFile', filePath: SEM_ICONE };
   }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+// On the web each module starts when first used instead of all at the script's start: the
+// script's one long task shrinks, and what the first screen never draws (its dialog, the
+// SQLite tier) never starts before it is needed. Devices and the dev server keep Expo's way.
+const transformOptionsDoExpo = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptionsDoExpo(entryPoints, options, getDependencies);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -35,7 +35,7 @@ type Figures = {
   cls: number;
   bytes: number;
 };
-type Run = { figures: Figures; failedAudits: string[] };
+type Run = { figures: Figures; failedAudits: string[]; findings: string[] };
 
 type Result = {
   lhr: {
@@ -43,10 +43,16 @@ type Result = {
       string,
       { score: number | null; auditRefs: { id: string; weight: number }[] }
     >;
-    audits: Record<string, { score: number | null; numericValue?: number; title: string }>;
+    audits: Record<
+      string,
+      { score: number | null; numericValue?: number; title: string; details?: Details }
+    >;
     runtimeError?: { message: string };
   };
+  artifacts: { Trace: unknown };
 };
+type Details = { items?: Record<string, unknown>[] };
+
 
 const log = (text: string): void => void process.stderr.write(`lighthouse: ${text}\n`);
 
@@ -72,7 +78,36 @@ function figuresOf({ lhr }: Result): Run {
       bytes: value('total-byte-weight'),
     },
     failedAudits,
+    findings: findingsOf(lhr.audits),
   };
+}
+
+/** What the trace says held the first visit back: the LCP element and its phases, the long tasks. */
+function findingsOf(audits: Result['lhr']['audits']): string[] {
+  const items = (id: string): Record<string, unknown>[] => audits[id]?.details?.items ?? [];
+  const ms = (value: unknown): string => `${Math.round(Number(value))} ms`;
+  const fcp = audits['first-contentful-paint']?.numericValue ?? 0;
+  const findings: string[] = [`FCP ${ms(fcp)}`];
+  // The element's table comes first, its phases second.
+  const [elemento, fases] = (audits['largest-contentful-paint-element']?.details as
+    | { items?: { items?: Record<string, unknown>[] }[] }
+    | undefined)?.items ?? [{}, {}];
+  const node = elemento?.items?.[0]?.node as { snippet?: string; nodeLabel?: string } | undefined;
+  if (node) findings.push(`LCP element: ${node.nodeLabel ?? ''} ${node.snippet ?? ''}`);
+  for (const fase of fases?.items ?? []) findings.push(`LCP ${fase.phase}: ${ms(fase.timing)}`);
+  for (const task of items('long-tasks'))
+    findings.push(`long task at ${ms(task.startTime)}: ${ms(task.duration)} ${task.url}`);
+  for (const group of items('mainthread-work-breakdown'))
+    findings.push(`main thread ${group.groupLabel}: ${ms(group.duration)}`);
+  for (const script of items('bootup-time'))
+    findings.push(
+      `bootup ${script.url}: ${ms(script.total)} (evaluation ${ms(script.scripting)}, parse ${ms(script.scriptParseCompile)})`,
+    );
+  for (const request of items('network-requests'))
+    findings.push(
+      `request ${ms(request.networkRequestTime)}–${ms(request.networkEndTime)} ${request.transferSize} B ${request.url}`,
+    );
+  return findings;
 }
 
 function medians(runs: Run[]): Figures {
@@ -108,7 +143,9 @@ async function main(): Promise<void> {
     const blank = await startService({ draws, webDir: blankDir });
     services.push(blank);
 
-    const audit = async (url: string): Promise<Run> => {
+    let last: { app?: string; blank?: string } = {};
+    let traces: typeof last = {};
+    const audit = async (url: string, name: 'app' | 'blank', tries = 2): Promise<Run> => {
       const result = (await lighthouse(url, {
         port: chrome.port,
         output: 'json',
@@ -116,7 +153,13 @@ async function main(): Promise<void> {
         onlyCategories: [...CATEGORIES],
       })) as Result | undefined;
       if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
-      if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+      if (result.lhr.runtimeError) {
+        // Now and then the trace of a load comes out empty (NO_NAVSTART); the next one does not.
+        if (tries > 1) return audit(url, name, tries - 1);
+        throw new Error(result.lhr.runtimeError.message);
+      }
+      last = { ...last, [name]: JSON.stringify(result.lhr) };
+      traces = { ...traces, [name]: JSON.stringify(result.artifacts.Trace) };
       return figuresOf(result);
     };
 
@@ -124,8 +167,8 @@ async function main(): Promise<void> {
     // Interleaved, so that a busy moment of the machine falls on both.
     for (let i = 0; i < RUNS; i += 1) {
       log(`run ${i + 1} of ${RUNS}`);
-      runs.app.push(await audit(app.url));
-      runs.blank.push(await audit(blank.url));
+      runs.app.push(await audit(app.url, 'app'));
+      runs.blank.push(await audit(blank.url, 'blank'));
     }
 
     const result = {
@@ -141,11 +184,21 @@ async function main(): Promise<void> {
     };
     fs.mkdirSync(OUT_DIR, { recursive: true });
     fs.writeFileSync(path.join(OUT_DIR, 'lighthouse.json'), `${JSON.stringify(result, null, 2)}\n`);
+    // The whole report of the last run of each, for the trace's details.
+    for (const [name, report] of Object.entries(last))
+      fs.writeFileSync(path.join(OUT_DIR, `lighthouse-${name}.report.json`), report);
+    // Opens in the browser's performance panel.
+    for (const [name, trace] of Object.entries(traces))
+      fs.writeFileSync(path.join(OUT_DIR, `lighthouse-${name}.trace.json`), trace);
+    const lastApp = runs.app[runs.app.length - 1]!;
+    process.stderr.write(`last run of the app:\n  ${lastApp.findings.join('\n  ')}\n`);
     process.stdout.write(`${table(result.median.app, result.median.blank)}\n`);
     for (const [name, failed] of Object.entries(result.failedAudits))
       if (failed.length > 0)
         process.stdout.write(`audits not passed (${name}): ${failed.join(', ')}\n`);
-    process.stdout.write(`medians of ${RUNS} runs; written to bench/out/lighthouse.json\n`);
+    process.stdout.write(
+      `medians of ${RUNS} runs; written to bench/out/lighthouse.json (the last reports and traces beside it)\n`,
+    );
   } finally {
     chrome.kill();
     await Promise.all(services.map((service) => service.stop()));

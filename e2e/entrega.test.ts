@@ -158,6 +158,65 @@ describe('delivery', () => {
     assert.doesNotMatch(robots.body.toString(), /Disallow:\s*\/\s*$/m);
   });
 
+  it('fetches the icon font once, from the page’s preload, before the app has drawn', async () => {
+    const context = await newContext(stack.browser);
+    try {
+      const page = await context.newPage();
+      const fontes: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'font') fontes.push(new URL(request.url()).pathname);
+      });
+      const avisos: string[] = [];
+      page.on('console', (message) => avisos.push(message.text()));
+      await page.goto(stack.url);
+      await waitForGrid(page);
+      await page.evaluate(() => document.fonts.ready);
+
+      const html = decode(await get('/', 'br')).toString('utf8');
+      const preload =
+        /<link rel="preload" href="([^"]+\.ttf)" as="font" type="font\/ttf" crossorigin>/.exec(
+          html,
+        )?.[1];
+      assert.ok(preload, 'the page preloads a font');
+      assert.deepEqual(fontes, [preload]);
+      // The browser says so when a preload goes unused or is fetched a second time.
+      assert.deepEqual(
+        avisos.filter((text) => /preload/i.test(text)),
+        [],
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('inserts the first screen whole: the page never shows an empty app first', async () => {
+    const context = await newContext(stack.browser);
+    try {
+      const page = await context.newPage();
+      // What the app's root holds the first time anything is put in it.
+      await page.addInitScript(() => {
+        const w = window as unknown as { primeiraInsercao?: string[] };
+        new MutationObserver((_, observer) => {
+          const raiz = document.getElementById('root');
+          if (!raiz?.firstChild) return;
+          w.primeiraInsercao = [...raiz.querySelectorAll('[data-testid]')].map(
+            (node) => node.getAttribute('data-testid') ?? '',
+          );
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(stack.url);
+      await waitForGrid(page);
+      const primeira = await page.evaluate(
+        () => (window as unknown as { primeiraInsercao?: string[] }).primeiraInsercao,
+      );
+      assert.ok(primeira?.includes('grade-numeros'), `first insertion: ${primeira?.join(', ')}`);
+      assert.ok(primeira?.includes('barra-de-abas'));
+    } finally {
+      await context.close();
+    }
+  });
+
   it(
     'opens again without network: Seleção, and Estatísticas from the app’s own disk cache',
     { timeout: 180_000 },

@@ -3,9 +3,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-// Every text-like file of the export, and the wasm and fonts, ship as .br and .gz beside the
-// original: the service sends the smallest one the browser accepts, compressed once, here.
-const COMPRESSIBLE = /\.(js|mjs|html|css|json|webmanifest|wasm|ttf|otf|woff2?|svg|map|txt)$/;
+// Every text-like file of the export, and the wasm, fonts and favicon (its bitmaps are stored
+// raw), ship as .br and .gz beside the original: the service sends the smallest one the browser
+// accepts, compressed once, here.
+const COMPRESSIBLE = /\.(js|mjs|html|css|json|webmanifest|wasm|ttf|otf|woff2?|svg|ico|map|txt)$/;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);

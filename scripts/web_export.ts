@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { preloadFonts } from './preload_fonts';
 import { precompress } from './precompress';
 import { writeServiceWorker } from './service_worker';
 
@@ -14,6 +15,7 @@ export type PostStep = { name: string; run(outputDir: string): Promise<void> };
  * records a hash of every file it precaches; precompression comes last, over the final files.
  */
 export const POST_STEPS: readonly PostStep[] = [
+  { name: 'font preload', run: preloadFonts },
   { name: 'service worker', run: writeServiceWorker },
   { name: 'precompression', run: precompress },
 ];

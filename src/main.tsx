@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Constantes } from './contantes';
+import { metricasIniciais } from './metricas_iniciais';
 import { settings } from './settings';
 import { Menu } from './views/menu';
 
@@ -19,7 +20,7 @@ export function App() {
   useState(relatarProblemaDaApi);
   return (
     // The metrics known at launch let the first frame draw without waiting for a measure.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metricasIniciais}>
       <PaperProvider>
         <View style={styles.pagina}>
           <Menu />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
 import { AppModel, LIMITES, selecao, TipoSelecao } from '../models/app_model';
@@ -10,6 +10,7 @@ import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
 import { LotoButton, type LotoBotao } from '../widgets/lotoButton';
 import { MaisMenosButton } from '../widgets/mais_menos_button';
 import { BarraTitulo } from '../widgets/barra_titulo';
+import { PortalAdiado } from '../widgets/portal_adiado';
 
 type HomeProps = {
   onNavegar: (indice: number) => void;
@@ -169,7 +170,7 @@ export function Home({ onNavegar }: HomeProps) {
           </View>
         </ScrollView>
       </View>
-      <Portal>
+      <PortalAdiado>
         <Dialog visible={alerta.visivel} onDismiss={_fecharDialog}>
           <Dialog.Title>Alerta!</Dialog.Title>
           <Dialog.Content>
@@ -179,7 +180,7 @@ export function Home({ onNavegar }: HomeProps) {
             <Button onPress={_fecharDialog}>Fechar</Button>
           </Dialog.Actions>
         </Dialog>
-      </Portal>
+      </PortalAdiado>
     </View>
   );
 }

@@ -1,0 +1,4 @@
+import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+
+/** The window's insets and frame as the device gives them at launch. */
+export const metricasIniciais: Metrics | null = initialWindowMetrics;
