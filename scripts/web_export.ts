@@ -43,7 +43,9 @@ function expoExport(
   // The app's own Expo, also for a side project that links the app's node_modules.
   const expo = path.join(REPO, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '-p', 'web', '--output-dir', outputDir], {
+    // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a build after a
+    // change of them (another backend URL, say) would otherwise keep the old ones.
+    const child = spawn(expo, ['export', '-p', 'web', '--clear', '--output-dir', outputDir], {
       cwd: projectDir,
       env: { CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
       stdio: echo ? 'inherit' : 'pipe',
