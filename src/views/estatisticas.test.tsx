@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
@@ -86,6 +87,29 @@ it('explains itself while the answer is pending, with the spinner in the list ar
   expect(screen.getByText('Dados Estatísticos')).toBeOnTheScreen();
   expect(screen.getByText('Você sabia?')).toBeOnTheScreen();
   expect(screen.getByText(PARAGRAFO)).toBeOnTheScreen();
+  expect(spinner()).toBeOnTheScreen();
+  expect(getEstatistica).toHaveBeenCalledTimes(1);
+});
+
+it('calls once even when a drawing of the screen is thrown away before it shows', async () => {
+  getEstatistica.mockReturnValue(new Promise(() => undefined));
+  // A sibling that suspends once makes React draw the screen, discard that drawing, and draw it
+  // again when the sibling is ready: what happens while a screen's code is still arriving.
+  let pronto = false;
+  let liberar: () => void = () => undefined;
+  const espera = new Promise<void>((resolve) => (liberar = resolve));
+  function Irmao() {
+    if (!pronto) throw espera.then(() => (pronto = true));
+    return null;
+  }
+  renderWithProviders(
+    <Suspense fallback={null}>
+      <Estatisticas />
+      <Irmao />
+    </Suspense>,
+  );
+  await act(async () => liberar());
+
   expect(spinner()).toBeOnTheScreen();
   expect(getEstatistica).toHaveBeenCalledTimes(1);
 });

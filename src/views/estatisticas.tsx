@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -33,8 +33,12 @@ function texto(valor: number | null): string {
 
 export function Estatisticas() {
   const bannerSlot = useBannerSlot();
-  // In the state's initialiser, so the pending result exists at the first drawing.
-  const [resultado] = useState(() => obterEstatisticas(new GameService()));
+  // Started once the screen is in place, before it is painted: a drawing React throws away
+  // (one interrupted while the screen's code was still arriving) would otherwise call twice.
+  const [resultado, setResultado] = useState<Promise<EstatisticaResultado> | null>(null);
+  useLayoutEffect(() => {
+    setResultado(obterEstatisticas(new GameService()));
+  }, []);
   const size = useSizeConfig();
   const altura = size.screenHeight;
   console.log(String(altura));
