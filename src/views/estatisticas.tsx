@@ -37,6 +37,7 @@ export function Estatisticas() {
   // (one interrupted while the screen's code was still arriving) would otherwise call twice.
   const [resultado, setResultado] = useState<Promise<EstatisticaResultado> | null>(null);
   useLayoutEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- once a visit, before the paint
     setResultado(obterEstatisticas(new GameService()));
   }, []);
   const size = useSizeConfig();
