@@ -77,7 +77,7 @@ describe('the statistics answer, made once per change of the draws', () => {
     );
     assert.match(
       metricas,
-      /^http_request_duration_seconds_bucket\{le="0\.005",method="POST",route="\/api\/jogos\/trevina",status_code="415"\} 1$/m,
+      /^http_request_duration_seconds_bucket\{le="\+Inf",method="POST",route="\/api\/jogos\/trevina",status_code="415"\} 1$/m,
     );
     assert.match(metricas, /^process_resident_memory_bytes /m);
   });

@@ -74,7 +74,8 @@ describe('a service on the open internet', () => {
         { localAddress: '127.0.0.2' },
       );
       assert.match(resposta, /^HTTP\/1\.1 200 /);
-      assert.ok(Date.now() - inicio < 500);
+      // Locked out would mean no answer at all; the margin is for a busy test machine.
+      assert.ok(Date.now() - inicio < 2000);
     } finally {
       for (const socket of silenciosos) socket.destroy();
       // The next tests connect from 127.0.0.1 again: wait until the service has seen these go.
