@@ -54,16 +54,21 @@ function _iniciarSdk(): Promise<unknown> {
  * the screens do not wait for it.
  */
 export function startAdsSdk(): Promise<unknown> {
-  return _reunirConsentimento().then((pode) => {
-    if (!pode) {
-      consentimentoAnuncios.write('recusado');
-      return undefined;
-    }
-    // Started before the slots hear of it, so no banner is asked for ahead of the SDK start.
-    const inicio = _iniciarSdk();
-    consentimentoAnuncios.write('permitido');
-    return inicio;
-  });
+  return _reunirConsentimento().then(_aplicarConsentimento);
+}
+
+function _aplicarConsentimento(pode: boolean): Promise<unknown> {
+  if (!pode) {
+    consentimentoAnuncios.write('recusado');
+    return Promise.resolve();
+  }
+  if (consentimentoAnuncios.podePedirAnuncios()) {
+    return Promise.resolve();
+  }
+  // Started before the slots hear of it, so no banner is asked for ahead of the SDK start.
+  const inicio = _iniciarSdk();
+  consentimentoAnuncios.write('permitido');
+  return inicio;
 }
 
 /**
@@ -79,13 +84,7 @@ export async function abrirOpcoesDePrivacidade(): Promise<void> {
     );
     return;
   }
-  const pode = await _lerConsentimento();
-  if (!pode) {
-    consentimentoAnuncios.write('recusado');
-  } else if (!consentimentoAnuncios.podePedirAnuncios()) {
-    void _iniciarSdk();
-    consentimentoAnuncios.write('permitido');
-  }
+  void _aplicarConsentimento(await _lerConsentimento());
 }
 
 /** A 320 × 50 banner with a default request; it loads while it is mounted. */
