@@ -83,6 +83,15 @@ async function linhasDasEstatisticas(page: Page): Promise<string[]> {
   return lerLista(page, linhas);
 }
 
+/** Waits until the service worker is installed (its files precached) and in charge of the page. */
+async function servidaPeloServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    while (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
 describe('delivery', () => {
   for (const { accept, encoding } of [
     { accept: 'gzip, deflate, br, zstd', encoding: 'br' },
@@ -228,12 +237,7 @@ describe('delivery', () => {
         first.on('pageerror', (error) => errors.push(String(error)));
         await first.goto(stack.url);
         await waitForGrid(first);
-        // Installed (its files precached) and in charge of the page.
-        await first.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-          while (!navigator.serviceWorker.controller)
-            await new Promise((resolve) => setTimeout(resolve, 50));
-        });
+        await servidaPeloServiceWorker(first);
         await goToTab(first, 'Estatísticas');
         const online = await linhasDasEstatisticas(first);
         assert.equal(online.length, 25);
@@ -303,11 +307,7 @@ describe('delivery', () => {
         const first = await context.newPage();
         await first.goto(service.url);
         await waitForGrid(first);
-        await first.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-          while (!navigator.serviceWorker.controller)
-            await new Promise((resolve) => setTimeout(resolve, 50));
-        });
+        await servidaPeloServiceWorker(first);
         assert.equal(await first.title(), 'Trevina');
         await first.close();
 

@@ -31,7 +31,8 @@ function crc16(texto: string): string {
 }
 
 /** From now on the browser refuses every clipboard write, as it does without permission; counts them. */
-async function recusarCopias(page: Page): Promise<() => Promise<number>> {
+/** Presses `botao` with the browser refusing every copy: one copy tried, and no `aviso`. */
+async function pressionarComCopiaRecusada(page: Page, botao: string, aviso: string): Promise<void> {
   await page.evaluate(() => {
     const janela = window as unknown as { copiasRecusadas: number };
     janela.copiasRecusadas = 0;
@@ -40,8 +41,16 @@ async function recusarCopias(page: Page): Promise<() => Promise<number>> {
       return Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
     };
   });
-  return () =>
-    page.evaluate(() => (window as unknown as { copiasRecusadas: number }).copiasRecusadas);
+  await page.getByRole('button', { name: botao }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { copiasRecusadas: number }).copiasRecusadas > 0,
+  );
+  await page.waitForTimeout(1000);
+  const recusadas = await page.evaluate(
+    () => (window as unknown as { copiasRecusadas: number }).copiasRecusadas,
+  );
+  assert.equal(recusadas, 1);
+  assert.equal(await page.getByText(aviso, { exact: true }).count(), 0);
 }
 
 function areaDeTransferencia(page: Page): Promise<string> {
@@ -90,14 +99,7 @@ describe('Suporte', () => {
   it('shows no notice when the browser refuses the copy', { timeout: 60_000 }, async () => {
     const { page } = await stack.open('phone', { permissions: CLIPBOARD });
     await goToTab(page, 'Suporte');
-    const recusadas = await recusarCopias(page);
-    await page.getByRole('button', { name: 'Copiar Código Pix' }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { copiasRecusadas: number }).copiasRecusadas > 0,
-    );
-    await page.waitForTimeout(1000);
-    assert.equal(await recusadas(), 1);
-    assert.equal(await page.getByText('Código copiado!', { exact: true }).count(), 0);
+    await pressionarComCopiaRecusada(page, 'Copiar Código Pix', 'Código copiado!');
   });
 
   it(
@@ -174,14 +176,7 @@ describe('Compartilhar on a desktop browser', () => {
       await page
         .getByText('Prognósticos copiados!', { exact: true })
         .waitFor({ state: 'detached', timeout: 15_000 });
-      const recusadas = await recusarCopias(page);
-      await page.getByRole('button', { name: 'Compartilhar' }).click();
-      await page.waitForFunction(
-        () => (window as unknown as { copiasRecusadas: number }).copiasRecusadas > 0,
-      );
-      await page.waitForTimeout(1000);
-      assert.equal(await recusadas(), 1);
-      assert.equal(await page.getByText('Prognósticos copiados!', { exact: true }).count(), 0);
+      await pressionarComCopiaRecusada(page, 'Compartilhar', 'Prognósticos copiados!');
     },
   );
 });
