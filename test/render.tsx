@@ -1,4 +1,4 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, screen, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,4 +19,17 @@ function Providers({ children }: { children: ReactNode }) {
 /** Renders inside the same providers as the app root. */
 export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
   return render(ui, { wrapper: Providers, ...options });
+}
+
+export type Elemento = ReturnType<typeof screen.getByTestId>;
+
+/** The host elements straight inside `el`, skipping the components between. */
+export function filhosNativos(el: Elemento): Elemento[] {
+  return el.children.flatMap((filho: Elemento | string) =>
+    typeof filho === 'string'
+      ? []
+      : typeof filho.type === 'string'
+        ? [filho]
+        : filhosNativos(filho),
+  );
 }

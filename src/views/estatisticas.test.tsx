@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { bannerRequests, fireLoaded, resetAds } from '../../test/fakes/googleMobileAds';
-import { renderWithProviders } from '../../test/render';
+import { filhosNativos, renderWithProviders, type Elemento } from '../../test/render';
 import { Constantes } from '../contantes';
 import { EstatisticaResultado } from '../models/estatistica_model';
 import { GameService } from '../services/gameService';
@@ -258,19 +258,6 @@ it('writes the screen height on each layout, also when the banner redraws the sc
 
 describe('the list box', () => {
   const VINTE_E_CINCO = Array.from({ length: 25 }, (_, i) => ({ numero: i + 1, frequencia: 2 }));
-
-  type Elemento = ReturnType<typeof screen.getByTestId>;
-
-  /** The host elements straight inside `el`, skipping the components between. */
-  function filhosNativos(el: Elemento): Elemento[] {
-    return el.children.flatMap((filho: Elemento | string) =>
-      typeof filho === 'string'
-        ? []
-        : typeof filho.type === 'string'
-          ? [filho]
-          : filhosNativos(filho),
-    );
-  }
 
   function rolagemAcima(el: Elemento): Elemento | null {
     let no = el.parent;

@@ -13,7 +13,7 @@ import {
   setConsent,
   settleConsent,
 } from '../../test/fakes/googleMobileAds';
-import { renderWithProviders } from '../../test/render';
+import { filhosNativos, renderWithProviders } from '../../test/render';
 import { Constantes } from '../contantes';
 import { AppModel, reiniciarSelecao, selecao } from '../models/app_model';
 import { EstatisticaResultado } from '../models/estatistica_model';
@@ -119,18 +119,6 @@ async function ir(nome: string) {
 
 function titulo(texto: string) {
   return screen.getByRole('header', { name: texto });
-}
-
-type Elemento = ReturnType<typeof screen.getByTestId>;
-
-function filhosNativos(no: Elemento): Elemento[] {
-  return no.children.flatMap((filho: Elemento | string) =>
-    typeof filho === 'string'
-      ? []
-      : typeof filho.type === 'string'
-        ? [filho]
-        : filhosNativos(filho),
-  );
 }
 
 function linhasDoConsole(): string[] {
