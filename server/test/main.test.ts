@@ -60,6 +60,14 @@ before(() => {
 });
 after(() => fs.rmSync(pasta, { recursive: true, force: true }));
 
+/** Whether every folder down to `pasta` lets any user through (the x bit for others). */
+function alcancavelPorTodos(pasta: string): boolean {
+  for (let atual = pasta; ; atual = path.dirname(atual)) {
+    if ((fs.statSync(atual).mode & 0o001) === 0) return false;
+    if (path.dirname(atual) === atual) return true;
+  }
+}
+
 describe('the service process', () => {
   for (const sinal of ['SIGTERM', 'SIGINT'] as const) {
     it(`prints its real address, answers, and stops cleanly on ${sinal}`, async () => {
@@ -134,6 +142,9 @@ describe('the service process', () => {
   it('serves a database file it may not write, as a replica does', async (t) => {
     const nobody = 65534;
     if (process.getuid?.() !== 0) return t.skip('precisa de root para rodar como outro usuário');
+    // The other user runs the service from this checkout, so must be able to reach it.
+    if (!alcancavelPorTodos(RAIZ))
+      return t.skip('o repositório está numa pasta que outros usuários não atravessam');
     const replica = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-replica-'));
     fs.chmodSync(replica, 0o777);
     const dbPath = path.join(replica, 'trevina.db');
