@@ -103,7 +103,7 @@ describe('Suporte', () => {
   });
 
   it(
-    'shows the QR code of that same payment code, and the contact line at the foot',
+    'shows the QR code of that same payment code, and the contact line and the notice at the foot',
     { timeout: 60_000 },
     async () => {
       const { page } = await stack.open('phone');
@@ -130,15 +130,38 @@ describe('Suporte', () => {
       const lido = jsQR(new Uint8ClampedArray(foto.data.buffer), foto.width, foto.height);
       assert.equal(lido?.data, codigoConfigurado(), 'the QR on screen encodes the configured code');
 
-      const pe = await contato.boundingBox();
-      const barra = await page.getByRole('tablist').boundingBox();
-      assert.ok(pe && barra);
+      const aviso = page.getByText(
+        'Aplicativo independente, sem vínculo com as loterias oficiais. Proibido para menores de 18 anos.',
+        { exact: true },
+      );
+      const [caixaContato, pe, barra] = await Promise.all([
+        contato.boundingBox(),
+        aviso.boundingBox(),
+        page.getByRole('tablist').boundingBox(),
+      ]);
+      assert.ok(caixaContato && pe && barra);
+      assert.ok(barra.y - (pe.y + pe.height) < 40, 'the notice sits at the bottom of the body');
       assert.ok(
-        barra.y - (pe.y + pe.height) < 40,
-        'the contact line sits at the bottom of the body',
+        pe.y - (caixaContato.y + caixaContato.height) < 20,
+        'the contact line sits right above it',
       );
     },
   );
+});
+
+describe('the privacy policy link', () => {
+  it('opens the service’s policy in a new tab', { timeout: 60_000 }, async () => {
+    const { page, context } = await stack.open('phone');
+    await goToTab(page, 'Suporte');
+    const link = page.getByRole('link', { name: 'Política de privacidade' });
+    assert.equal(await link.getAttribute('href'), `${new URL(stack.url).origin}/privacidade`);
+
+    const [politica] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    await politica.waitForLoadState();
+    assert.equal(new URL(politica.url()).pathname, '/privacidade');
+    await politica.getByRole('heading', { name: 'Política de privacidade do Trevina' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/', 'the app stays open in its own tab');
+  });
 });
 
 describe('Compartilhar on a desktop browser', () => {

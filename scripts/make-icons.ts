@@ -81,9 +81,10 @@ async function trevo(lado: number): Promise<Buffer> {
   return sharp(DESENHO, { density: densidade }).resize(lado, lado).png().toBuffer();
 }
 
-// The balls are lighter than the leaves: mapping this band of grey to the whole
-// alpha range keeps them as holes in the silhouette instead of losing them.
-const CINZA_DAS_BOLAS = 174;
+// The balls, their highlights included, are darker than the leaves: mapping the band
+// of grey between the lightest of them and the leaves to the whole alpha range keeps
+// them as holes in the silhouette instead of losing them.
+const CINZA_DAS_BOLAS = 190;
 const CINZA_DAS_FOLHAS = 253;
 
 async function silhueta(imagem: Buffer, lado: number): Promise<Sharp> {

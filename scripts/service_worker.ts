@@ -24,7 +24,7 @@ export async function writeServiceWorker(outputDir: string): Promise<void> {
         // addresses (the API, its probes, its pages) are never answered by the worker.
         urlPattern: ({ request, url }) =>
           request.mode === 'navigate' &&
-          !/^\/(api|healthz|readyz|metrics|privacidade|robots\.txt|sw\.js)(\/|$)/.test(
+          !/^\/(api|healthz|readyz|metrics|privacidade|app-ads\.txt|robots\.txt|sw\.js)(\/|$)/.test(
             url.pathname,
           ),
         handler: 'NetworkFirst',

@@ -1,7 +1,12 @@
-import { resolveBannerAdUnitId } from './settings';
+import { resolveBannerAdUnitId, resolvePixVisivel } from './settings';
 
 const TESTE_IOS = 'ca-app-pub-3940256099942544/2934735716';
-const VARIAVEIS = ['EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT_ID', 'EXPO_PUBLIC_IOS_BANNER_AD_UNIT_ID'];
+const VARIAVEIS = [
+  'EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT_ID',
+  'EXPO_PUBLIC_IOS_BANNER_AD_UNIT_ID',
+  'EXPO_PUBLIC_PIX_IOS',
+  'EXPO_PUBLIC_API_BASE_URL',
+];
 
 afterEach(() => {
   for (const nome of VARIAVEIS) delete process.env[nome];
@@ -31,5 +36,34 @@ it('falls back to the published test units when the build sets none', () => {
     const { settings } = jest.requireActual<typeof import('./settings')>('./settings');
     expect(settings.androidBannerAdUnitId).toBe('ca-app-pub-3940256099942544/6300978111');
     expect(settings.iosBannerAdUnitId).toBe(TESTE_IOS);
+  });
+});
+
+describe('the PIX donation', () => {
+  it.each([
+    ['ios', undefined, true],
+    ['ios', 'on', true],
+    ['ios', ' OFF ', false],
+    ['android', 'off', true],
+    ['web', 'off', true],
+  ])('on %s with EXPO_PUBLIC_PIX_IOS=%s is shown: %s', (plataforma, configurado, visivel) => {
+    expect(resolvePixVisivel(configurado, plataforma)).toBe(visivel);
+  });
+
+  it('is hidden by an iOS build made with EXPO_PUBLIC_PIX_IOS=off', () => {
+    process.env.EXPO_PUBLIC_PIX_IOS = 'off';
+    jest.isolateModules(() => {
+      const { settings } = jest.requireActual<typeof import('./settings')>('./settings');
+      // The test renderer runs as iOS.
+      expect(settings.pixVisivel).toBe(false);
+    });
+  });
+});
+
+it('points the privacy policy at the service the app already calls', () => {
+  process.env.EXPO_PUBLIC_API_BASE_URL = 'https://api.exemplo.com.br/v1';
+  jest.isolateModules(() => {
+    const { settings } = jest.requireActual<typeof import('./settings')>('./settings');
+    expect(settings.politicaDePrivacidadeUrl).toBe('https://api.exemplo.com.br/v1/privacidade');
   });
 });

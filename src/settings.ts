@@ -51,13 +51,29 @@ export function resolveBannerAdUnitId(configured: string | undefined, testUnit: 
   return configured && configured.trim() !== '' ? configured.trim() : testUnit;
 }
 
+/**
+ * Whether Suporte asks for the PIX donation. Shown everywhere unless an iOS build is made with
+ * "off": some App Store reviewers take a donation outside in-app purchase for a payment.
+ */
+export function resolvePixVisivel(
+  configuredIos: string | undefined,
+  platform: string = Platform.OS,
+): boolean {
+  return !(platform === 'ios' && configuredIos?.trim().toLowerCase() === 'off');
+}
+
 // Expo inlines EXPO_PUBLIC_* at build time; each must be read by its exact name.
 const configuredApiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
 const configuredAndroidBannerAdUnitId = process.env.EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT_ID;
 const configuredIosBannerAdUnitId = process.env.EXPO_PUBLIC_IOS_BANNER_AD_UNIT_ID;
+const configuredPixIos = process.env.EXPO_PUBLIC_PIX_IOS;
+
+const apiBaseUrl = resolveApiBaseUrl(configuredApiBaseUrl);
 
 export const settings = {
-  apiBaseUrl: resolveApiBaseUrl(configuredApiBaseUrl),
+  apiBaseUrl,
+  /** The service serves the privacy policy beside its API. */
+  politicaDePrivacidadeUrl: `${apiBaseUrl}privacidade`,
   apiBaseUrlProblem: apiBaseUrlProblem(configuredApiBaseUrl),
   /** Seconds after which a call that got no answer fails like a transport failure. */
   requestTimeoutMs: 15000,
@@ -78,4 +94,5 @@ export const settings = {
   pixCopiaECola:
     '00020126540014br.gov.bcb.pix0111123456789000217DOACAO AO TREVINA5204000053039865802BR5925NOME DO DESENVOLVEDOR APP6005LOCAL62100506DOACAO63049575',
   emailContato: 'contato@trevina.app.br',
+  pixVisivel: resolvePixVisivel(configuredPixIos),
 } as const;

@@ -11,6 +11,7 @@ import { erros, falhar, responderErroDoParser } from './plugins/erros';
 import { limiteDePedidos } from './plugins/limite';
 import { metricas } from './plugins/metricas';
 import { seguranca } from './plugins/seguranca';
+import { rotaAppAds } from './routes/app-ads';
 import { rotaEstatistica } from './routes/estatistica';
 import { rotaJogos } from './routes/jogos';
 import { rotaPrivacidade } from './routes/privacidade';
@@ -38,6 +39,8 @@ export type AppOptions = {
   /** Where the metrics go; with several workers, the one the primary adds up. */
   registro?: client.Registry;
   coletarMetricas?: () => Promise<string>;
+  /** The text served at /app-ads.txt; null or absent answers 404. */
+  appAdsTxt?: string | null;
 };
 
 const ID_ACEITAVEL = /^[\w.:@-]{1,128}$/;
@@ -60,6 +63,7 @@ export async function buildApp({
   trustProxy = false,
   registro = new client.Registry(),
   coletarMetricas,
+  appAdsTxt = null,
 }: AppOptions): Promise<FastifyInstance> {
   const limites = { ...LIMITES_PADRAO, ...limitesDados };
   const app = Fastify({
@@ -129,6 +133,7 @@ export async function buildApp({
   await app.register(rotaEstatistica, { estatistica });
   await app.register(rotasSaude, { verificarBanco });
   await app.register(rotaPrivacidade);
+  await app.register(rotaAppAds, { texto: appAdsTxt });
   await app.register(appWeb, { webDir });
   return app;
 }

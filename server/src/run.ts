@@ -86,6 +86,7 @@ async function servir(settings: Settings, emCluster: boolean): Promise<RunningSe
     limites: settings.limites,
     limiteJogosPorMinuto: settings.limiteJogosPorMinuto,
     trustProxy: settings.trustProxy,
+    appAdsTxt: settings.appAdsTxt,
     registro,
     coletarMetricas: emCluster ? metricasDoPrimario() : undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },

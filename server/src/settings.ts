@@ -35,6 +35,8 @@ export type Settings = {
   trustProxy: boolean | number | string;
   /** Worker processes sharing the port. */
   workers: number;
+  /** The text served at /app-ads.txt; null answers 404. */
+  appAdsTxt: string | null;
 };
 
 type Env = Record<string, string | undefined>;
@@ -95,6 +97,12 @@ function lerProxy(valor: string | undefined): boolean | number | string {
   return texto;
 }
 
+/** A multi-line text; an environment variable may carry its line breaks as a literal "\n". */
+function lerTexto(valor: string | undefined): string | null {
+  const texto = valor?.replace(/\\n/g, '\n').trim() ?? '';
+  return texto === '' ? null : texto;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const trustProxy = lerProxy(env.TRUST_PROXY);
   return {
@@ -121,5 +129,6 @@ export function readSettings(env: Env = process.env): Settings {
     limiteJogosPorMinuto: lerInteiro('RATE_LIMIT_GENERATE', env.RATE_LIMIT_GENERATE, 0, 1_000_000),
     trustProxy,
     workers: lerInteiro('WORKERS', env.WORKERS, 1, 256),
+    appAdsTxt: lerTexto(env.APP_ADS_TXT),
   };
 }

@@ -22,6 +22,28 @@ describe('the privacy policy at /privacidade', () => {
     assert.doesNotMatch(html, /<script/i);
   });
 
+  it('says what the service logs, what the browser keeps, and who the app is for', async () => {
+    const texto = (await (await fetch(`${servidor.url}privacidade`)).text()).replace(/\s+/g, ' ');
+    for (const fala of [
+      /endereço IP truncado/,
+      /IPv4.*\/24/,
+      /IPv6.*\/48/,
+      /cortado em 512 caracteres/,
+      /nunca contém o endereço IP completo/,
+      /cookies nem o cabeçalho Authorization/,
+      /cache do service worker/,
+      /banco de dados local/,
+      /Google AdMob/,
+      /href="https:\/\/policies\.google\.com\/privacy/,
+      /proibido para menores de 18 anos/,
+      /sem vínculo com as loterias oficiais/,
+    ]) {
+      assert.match(texto, fala);
+    }
+    // The client address reaches every log line, so the page may not say the opposite.
+    assert.doesNotMatch(texto, /não levam identificação/);
+  });
+
   it('refuses other methods in the JSON error form', async () => {
     const resposta = await fetch(`${servidor.url}privacidade`, { method: 'POST' });
     assert.equal(resposta.status, 405);

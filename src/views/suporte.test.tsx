@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Linking, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import {
   AdsConsent,
@@ -102,6 +102,44 @@ it.each([
 
   expect(copiar).toHaveBeenCalledTimes(1);
   expect(aviso()).not.toBeOnTheScreen();
+});
+
+describe('below the donation', () => {
+  const avisoLegal =
+    'Aplicativo independente, sem vínculo com as loterias oficiais. Proibido para menores de 18 anos.';
+
+  it('says the app is unofficial and for adults, under the contact line', () => {
+    renderWithProviders(<Suporte />);
+
+    const aviso = screen.getByText(avisoLegal);
+    expect(estilo(aviso)).toMatchObject({ color: Constantes.textColor });
+    const contato = screen.getByText(/^Contato do desenvolvedor/);
+    const corpo = aviso.parent!.children as unknown[];
+    expect(corpo.indexOf(aviso)).toBe(corpo.indexOf(contato) + 1);
+  });
+
+  it('opens the privacy policy of the service the app calls, as a link', async () => {
+    const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderWithProviders(<Suporte />);
+
+    fireEvent.press(screen.getByRole('link', { name: 'Política de privacidade' }));
+
+    expect(abrir).toHaveBeenCalledWith(`${settings.apiBaseUrl}privacidade`);
+    abrir.mockRestore();
+  });
+
+  it('where the build turns the donation off, leaves out only the PIX block', () => {
+    const pix = jest.replaceProperty(settings, 'pixVisivel', false);
+    renderWithProviders(<Suporte />);
+
+    expect(screen.queryByText(/doação via PIX/)).not.toBeOnTheScreen();
+    expect(screen.queryByRole('image', { name: 'QR Code PIX' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Copiar Código Pix' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Política de privacidade' })).toBeOnTheScreen();
+    expect(screen.getByText(/^Contato do desenvolvedor/)).toBeOnTheScreen();
+    expect(screen.getByText(avisoLegal)).toBeOnTheScreen();
+    pix.restore();
+  });
 });
 
 describe('the ads privacy choices', () => {

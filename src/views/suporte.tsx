@@ -10,11 +10,15 @@ import { settings } from '../settings';
 import { Aviso, useAvisos } from '../widgets/aviso';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { Icone } from '../widgets/icone';
+import { LinkExterno } from '../widgets/link_externo';
 
 const qrCodePix = require('../../assets/pix-qr.jpg');
 
 const textoDoacao =
   'Caso você ganhe um super prêmio com meu app, não esqueça de fazer uma doação via PIX. Assim você me ajuda a manter este app cada vez melhor.';
+
+const textoAvisoLegal =
+  'Aplicativo independente, sem vínculo com as loterias oficiais. Proibido para menores de 18 anos.';
 
 export function Suporte() {
   const avisos = useAvisos();
@@ -38,25 +42,29 @@ export function Suporte() {
       <BarraTitulo titulo="Suporte" />
       {/* Scrolls only on a screen too short for the body; otherwise the spacer fills it. */}
       <ScrollView contentContainerStyle={styles.corpo}>
-        <Text style={styles.doacao}>{textoDoacao}</Text>
-        <View style={styles.moldura}>
-          <Image
-            source={qrCodePix}
-            style={styles.qrCode}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="QR Code PIX"
-          />
-        </View>
-        <Button
-          mode="contained"
-          icon={({ size, color }) => <Icone name="content-copy" size={size} color={color} />}
-          buttonColor={Constantes.bgColor}
-          textColor={Constantes.textColor}
-          onPress={_copiarPix}
-        >
-          Copiar Código Pix
-        </Button>
+        {settings.pixVisivel && (
+          <>
+            <Text style={styles.doacao}>{textoDoacao}</Text>
+            <View style={styles.moldura}>
+              <Image
+                source={qrCodePix}
+                style={styles.qrCode}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel="QR Code PIX"
+              />
+            </View>
+            <Button
+              mode="contained"
+              icon={({ size, color }) => <Icone name="content-copy" size={size} color={color} />}
+              buttonColor={Constantes.bgColor}
+              textColor={Constantes.textColor}
+              onPress={_copiarPix}
+            >
+              Copiar Código Pix
+            </Button>
+          </>
+        )}
         <View style={styles.espacador} />
         {opcoesDePrivacidade && (
           <Button
@@ -67,9 +75,11 @@ export function Suporte() {
             Privacidade e anúncios
           </Button>
         )}
+        <LinkExterno url={settings.politicaDePrivacidadeUrl}>Política de privacidade</LinkExterno>
         <Text
           style={styles.contato}
         >{`Contato do desenvolvedor: \n ${settings.emailContato}`}</Text>
+        <Text style={styles.avisoLegal}>{textoAvisoLegal}</Text>
       </ScrollView>
       <Aviso avisos={avisos} />
     </View>
@@ -84,4 +94,5 @@ const styles = StyleSheet.create({
   qrCode: { width: 200, height: 200 },
   espacador: { flex: 1 },
   contato: { color: Constantes.tituloColor, textAlign: 'center' },
+  avisoLegal: { color: Constantes.textColor, textAlign: 'center', marginTop: 8 },
 });
