@@ -1,4 +1,5 @@
 // Stand-ins for native modules that cannot run under jest live here.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-google-mobile-ads', () => require('./test/fakes/googleMobileAds'));
+jest.mock('expo-tracking-transparency', () => require('./test/fakes/expoTrackingTransparency'));
 jest.mock('expo-sqlite', () => require('./test/fakes/expoSqlite'));
