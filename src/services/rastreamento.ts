@@ -4,7 +4,7 @@ import {
   PermissionStatus,
   requestTrackingPermissionsAsync,
 } from 'expo-tracking-transparency';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 /**
  * On iOS, asks once per install, when the answer is still open; elsewhere there is nothing to ask.
@@ -18,6 +18,7 @@ export async function pedirPermissaoDeRastreamento(): Promise<void> {
   try {
     const atual = await getTrackingPermissionsAsync();
     if (atual.status === PermissionStatus.UNDETERMINED && atual.canAskAgain) {
+      await _emPrimeiroPlano();
       await requestTrackingPermissionsAsync();
     }
   } catch (erro) {
@@ -25,4 +26,19 @@ export async function pedirPermissaoDeRastreamento(): Promise<void> {
       `Could not ask for tracking permission: ${erro instanceof Error ? erro.message : String(erro)}`,
     );
   }
+}
+
+/** iOS shows the prompt only to an app in the foreground; asked earlier, it answers nothing. */
+function _emPrimeiroPlano(): Promise<void> {
+  if (AppState.currentState === 'active') {
+    return Promise.resolve();
+  }
+  return new Promise((pronto) => {
+    const inscricao = AppState.addEventListener('change', (estado) => {
+      if (estado === 'active') {
+        inscricao.remove();
+        pronto();
+      }
+    });
+  });
 }

@@ -516,6 +516,25 @@ describe('banners', () => {
   });
 });
 
+type OuvinteDoApp = (estado: AppStateStatus) => void;
+
+/** The listeners the app gives AppState from now on, as a live list. */
+function ouvirAppState(): OuvinteDoApp[] {
+  const ouvintes: OuvinteDoApp[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_tipo, ouvinte) => {
+    ouvintes.push(ouvinte as OuvinteDoApp);
+    return { remove: () => ouvintes.splice(ouvintes.indexOf(ouvinte as OuvinteDoApp), 1) };
+  });
+  return ouvintes;
+}
+
+async function mudarAppState(ouvintes: OuvinteDoApp[], estado: AppStateStatus): Promise<void> {
+  await act(async () => {
+    for (const ouvinte of [...ouvintes]) ouvinte(estado);
+  });
+  await act(consentSettled);
+}
+
 describe('the tracking prompt', () => {
   it('comes after consent and before the SDK start; an answer "ask not to track" still gets the default banner', async () => {
     setConsent('pending');
@@ -541,6 +560,18 @@ describe('the tracking prompt', () => {
     expect(bannerRequests).toHaveLength(2);
   });
 
+  it('waits for the app to be in the foreground, where iOS shows it', async () => {
+    const aoMudar = ouvirAppState();
+    jest.replaceProperty(AppState, 'currentState', 'inactive');
+    await abrirMenu();
+    expect(adsCalls).toEqual(['gatherConsent', 'getConsentInfo']);
+
+    await mudarAppState(aoMudar, 'active');
+
+    expect(adsCalls.slice(2)).toEqual(['requestTracking', 'initialize', 'banner']);
+    expect(aoMudar).toHaveLength(0);
+  });
+
   it.each([
     { caso: 'the answer was given before', preparar: () => setTracking('granted') },
     { caso: 'the answer was "ask not to track" before', preparar: () => setTracking('denied') },
@@ -559,22 +590,13 @@ describe('the tracking prompt', () => {
 });
 
 describe('a consent step that failed for want of network', () => {
-  let aoMudar: ((estado: AppStateStatus) => void)[];
+  let aoMudar: OuvinteDoApp[];
 
   beforeEach(() => {
-    aoMudar = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_tipo, ouvinte) => {
-      aoMudar.push(ouvinte as (estado: AppStateStatus) => void);
-      return { remove: () => aoMudar.splice(aoMudar.indexOf(ouvinte as never), 1) };
-    });
+    aoMudar = ouvirAppState();
   });
 
-  async function voltarAoApp(estado: AppStateStatus = 'active') {
-    await act(async () => {
-      for (const ouvinte of [...aoMudar]) ouvinte(estado);
-    });
-    await act(consentSettled);
-  }
+  const voltarAoApp = (estado: AppStateStatus = 'active') => mudarAppState(aoMudar, estado);
 
   it('is gathered again when the app comes back, and the banner comes in the same visit', async () => {
     setConsent('failing', false);
