@@ -22,6 +22,9 @@ export function startAdsSdk(): Promise<unknown> {
   return Promise.resolve();
 }
 
+/** No consent step here, so none to try again. */
+export function tentarConsentimentoDeNovo(): void {}
+
 /** Nothing to change where no ad network asked anything. */
 export function abrirOpcoesDePrivacidade(): Promise<void> {
   return Promise.resolve();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { AppState, Dimensions, Platform, StyleSheet, type AppStateStatus } from 'react-native';
 
 import {
   adsCalls,
@@ -13,6 +13,10 @@ import {
   setConsent,
   settleConsent,
 } from '../../test/fakes/googleMobileAds';
+import {
+  requestTrackingPermissionsAsync,
+  setTracking,
+} from '../../test/fakes/expoTrackingTransparency';
 import { filhosNativos, renderWithProviders } from '../../test/render';
 import { Constantes } from '../contantes';
 import { AppModel, reiniciarSelecao, selecao } from '../models/app_model';
@@ -136,8 +140,8 @@ function enviarJogo() {
 }
 
 describe('Menu', () => {
-  it('starts on Seleção with four labelled tabs in a fixed bar', () => {
-    renderWithProviders(<Menu />);
+  it('starts on Seleção with four labelled tabs in a fixed bar', async () => {
+    await abrirMenu();
 
     expect(titulo('Seleção')).toBeOnTheScreen();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(ABAS);
@@ -285,7 +289,13 @@ describe('banners', () => {
     await act(async () => settleConsent(true));
     await act(consentSettled);
 
-    expect(adsCalls).toEqual(['gatherConsent', 'getConsentInfo', 'initialize', 'banner']);
+    expect(adsCalls).toEqual([
+      'gatherConsent',
+      'getConsentInfo',
+      'requestTracking',
+      'initialize',
+      'banner',
+    ]);
     expect(estilo(slot()).height).toBe(0);
     await ir('Prognósticos');
     await ir('Seleção');
@@ -341,7 +351,13 @@ describe('banners', () => {
     try {
       setConsent('failing', true);
       await abrirMenu();
-      expect(adsCalls).toEqual(['gatherConsent', 'getConsentInfo', 'initialize', 'banner']);
+      expect(adsCalls).toEqual([
+        'gatherConsent',
+        'getConsentInfo',
+        'requestTracking',
+        'initialize',
+        'banner',
+      ]);
       expect(linhasDoConsole()).toContain('Could not gather ad consent: consent form unavailable');
       expect(rejeicoes).toEqual([]);
     } finally {
@@ -497,5 +513,145 @@ describe('banners', () => {
       expect(bannerRequests).toHaveLength(0);
       expect(screen.queryByTestId('banner-slot')).not.toBeOnTheScreen();
     });
+  });
+});
+
+type OuvinteDoApp = (estado: AppStateStatus) => void;
+
+/** The listeners the app gives AppState from now on, as a live list. */
+function ouvirAppState(): OuvinteDoApp[] {
+  const ouvintes: OuvinteDoApp[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_tipo, ouvinte) => {
+    ouvintes.push(ouvinte as OuvinteDoApp);
+    return { remove: () => ouvintes.splice(ouvintes.indexOf(ouvinte as OuvinteDoApp), 1) };
+  });
+  return ouvintes;
+}
+
+async function mudarAppState(ouvintes: OuvinteDoApp[], estado: AppStateStatus): Promise<void> {
+  await act(async () => {
+    for (const ouvinte of [...ouvintes]) ouvinte(estado);
+  });
+  await act(consentSettled);
+}
+
+describe('the tracking prompt', () => {
+  it('comes after consent and before the SDK start; an answer "ask not to track" still gets the default banner', async () => {
+    setConsent('pending');
+    setTracking('undetermined', 'denied');
+    renderWithProviders(<Menu />);
+    await act(consentSettled);
+    expect(adsCalls).toEqual(['gatherConsent']);
+
+    await act(async () => settleConsent(true));
+    await act(consentSettled);
+
+    expect(adsCalls).toEqual([
+      'gatherConsent',
+      'getConsentInfo',
+      'requestTracking',
+      'initialize',
+      'banner',
+    ]);
+    expect(bannerRequests[0].requestOptions).toBeUndefined();
+    await ir('Estatísticas');
+    await act(consentSettled);
+    expect(requestTrackingPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(bannerRequests).toHaveLength(2);
+  });
+
+  it('waits for the app to be in the foreground, where iOS shows it', async () => {
+    const aoMudar = ouvirAppState();
+    jest.replaceProperty(AppState, 'currentState', 'inactive');
+    await abrirMenu();
+    expect(adsCalls).toEqual(['gatherConsent', 'getConsentInfo']);
+
+    await mudarAppState(aoMudar, 'active');
+
+    expect(adsCalls.slice(2)).toEqual(['requestTracking', 'initialize', 'banner']);
+    expect(aoMudar).toHaveLength(0);
+  });
+
+  it.each([
+    { caso: 'the answer was given before', preparar: () => setTracking('granted') },
+    { caso: 'the answer was "ask not to track" before', preparar: () => setTracking('denied') },
+    { caso: 'consent refuses ads', preparar: () => setConsent('refused') },
+    {
+      caso: 'the app runs on Android',
+      preparar: () => jest.replaceProperty(Platform, 'OS', 'android'),
+    },
+  ])('is not shown when $caso', async ({ preparar }) => {
+    preparar();
+    await abrirMenu();
+
+    expect(requestTrackingPermissionsAsync).not.toHaveBeenCalled();
+    expect(adsCalls).not.toContain('requestTracking');
+  });
+});
+
+describe('a consent step that failed for want of network', () => {
+  let aoMudar: OuvinteDoApp[];
+
+  beforeEach(() => {
+    aoMudar = ouvirAppState();
+  });
+
+  const voltarAoApp = (estado: AppStateStatus = 'active') => mudarAppState(aoMudar, estado);
+
+  it('is gathered again when the app comes back, and the banner comes in the same visit', async () => {
+    setConsent('failing', false);
+    await abrirMenu();
+    expect(bannerRequests).toHaveLength(0);
+
+    // Still no network: tried again, in vain; going to the background tries nothing.
+    await voltarAoApp();
+    await voltarAoApp('background');
+    expect(AdsConsent.gatherConsent).toHaveBeenCalledTimes(2);
+    expect(bannerRequests).toHaveLength(0);
+
+    setConsent('allowed');
+    await voltarAoApp();
+
+    expect(AdsConsent.gatherConsent).toHaveBeenCalledTimes(3);
+    expect(titulo('Seleção')).toBeOnTheScreen();
+    expect(adsCalls.slice(-3)).toEqual(['requestTracking', 'initialize', 'banner']);
+    act(() => fireLoaded(bannerRequests[0]));
+    expect(estilo(screen.getByTestId('banner-slot')).height).toBe(50);
+
+    // Settled now: coming back again asks nothing more.
+    await voltarAoApp();
+    expect(AdsConsent.gatherConsent).toHaveBeenCalledTimes(3);
+    expect(aoMudar).toHaveLength(0);
+  });
+
+  it('is gathered again when a screen starts', async () => {
+    setConsent('failing', false);
+    await abrirMenu();
+    setConsent('allowed');
+
+    await ir('Prognósticos');
+    await act(consentSettled);
+
+    expect(AdsConsent.gatherConsent).toHaveBeenCalledTimes(2);
+    expect(titulo('Prognósticos')).toBeOnTheScreen();
+    expect(bannerRequests).toHaveLength(1);
+    expect(initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { caso: 'the user answered', preparar: () => setConsent('refused'), banners: 0 },
+    {
+      caso: 'an earlier answer allows ads',
+      preparar: () => setConsent('failing', true),
+      banners: 2,
+    },
+  ])('is not gathered again when $caso', async ({ preparar, banners }) => {
+    preparar();
+    await abrirMenu();
+    await ir('Prognósticos');
+    await voltarAoApp();
+
+    expect(AdsConsent.gatherConsent).toHaveBeenCalledTimes(1);
+    expect(bannerRequests).toHaveLength(banners);
   });
 });

@@ -1,8 +1,8 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AdHelper } from '../services/ad_helper';
-import { AdBanner, type BannerLoadError } from '../services/ads';
+import { AdBanner, tentarConsentimentoDeNovo, type BannerLoadError } from '../services/ads';
 import { consentimentoAnuncios } from '../services/ads_consent';
 
 /** A banner whose load has succeeded; only such a banner is ever shown. */
@@ -42,6 +42,11 @@ export function useBannerSlot(): BannerSlotState {
     consentimentoAnuncios.podePedirAnuncios,
   );
   const [carga, setCarga] = useState<Carga>(VAZIO);
+
+  // A screen start is a chance to get the consent step that failed for want of network.
+  useEffect(() => {
+    if (unitId) tentarConsentimentoDeNovo();
+  }, [unitId]);
 
   const onLoaded = useCallback(() => {
     if (unitId) {

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { consentimentoAnuncios, type EstadoConsentimento } from '../../src/services/ads_consent';
+import { resetTracking } from './expoTrackingTransparency';
 
 type Listeners = {
   onAdLoaded?: (dimensions: { width: number; height: number }) => void;
@@ -19,12 +20,16 @@ export type BannerRequest = Listeners & {
 };
 
 export const bannerRequests: BannerRequest[] = [];
-/** What the app asked of the SDK, in order: the consent calls, `initialize` and each banner. */
+/**
+ * What the app asked of the SDK, in order: the consent calls, `initialize` and each banner (and,
+ * from the tracking fake, each tracking prompt).
+ */
 export const adsCalls: string[] = [];
-export const initialize = jest.fn(() => {
+function iniciar() {
   adsCalls.push('initialize');
   return Promise.resolve([]);
-});
+}
+export const initialize = jest.fn(iniciar);
 
 /**
  * How the consent step goes: `allowed` (outside the regions that ask for consent, or given),
@@ -105,14 +110,16 @@ export function consentSettled(): Promise<void> {
 }
 
 /**
- * A fresh process: nothing asked yet, the next consent step allows ads. `consentState` is
+ * A fresh install: nothing asked yet, the next consent step allows ads and the tracking prompt
+ * is answered "allow". `consentState` is
  * where the app's own consent state starts: `permitido` stands for a shell that has already
  * gathered it, for tests that draw one screen alone.
  */
 export function resetAds(consentState: EstadoConsentimento = 'pendente'): void {
   bannerRequests.length = 0;
   adsCalls.length = 0;
-  initialize.mockClear();
+  // A test may have made the start fail; the next one starts with the SDK as it is.
+  initialize.mockReset().mockImplementation(iniciar);
   AdsConsent.gatherConsent.mockClear();
   AdsConsent.getConsentInfo.mockClear();
   AdsConsent.showPrivacyOptionsForm.mockClear();
@@ -122,6 +129,7 @@ export function resetAds(consentState: EstadoConsentimento = 'pendente'): void {
   consentimentoAnuncios.writeOpcoesDePrivacidade(false);
   consent.waiting.length = 0;
   consentimentoAnuncios.write(consentState);
+  resetTracking();
 }
 
 export function fireLoaded(request: BannerRequest): void {

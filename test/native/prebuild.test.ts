@@ -17,17 +17,25 @@ import path from 'node:path';
 import app from '../../app.json';
 import { lerCabecalhoPng } from './png';
 
-// A real `expo prebuild` of the app's config, in a temporary copy: the worktree
-// never gets android/ or ios/ folders from the tests.
+// A real `expo prebuild` of the app's config for the store profile, in a temporary copy: the
+// worktree never gets android/ or ios/ folders from the tests.
 const RAIZ = path.join(__dirname, '..', '..');
 const PREBUILD_MS = 120000;
+const AMBIENTE = {
+  ...process.env,
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_GIT_STATUS: '1',
+};
+const CLI = path.join(RAIZ, 'node_modules', 'expo', 'bin', 'cli');
 
 type OpcoesAnuncios = {
   androidAppId: string;
   iosAppId: string;
-  userTrackingUsageDescription: string;
   skAdNetworkItems: string[];
 };
+type OpcoesRastreamento = { userTrackingPermission: string };
 type OpcoesSplash = { backgroundColor: string };
 
 function opcoesDoPlugin<T>(nome: string): T {
@@ -39,6 +47,7 @@ function opcoesDoPlugin<T>(nome: string): T {
 }
 
 const anuncios = opcoesDoPlugin<OpcoesAnuncios>('react-native-google-mobile-ads');
+const rastreamento = opcoesDoPlugin<OpcoesRastreamento>('expo-tracking-transparency');
 const splash = opcoesDoPlugin<OpcoesSplash>('expo-splash-screen');
 
 let projeto: string;
@@ -46,32 +55,16 @@ let projeto: string;
 beforeAll(() => {
   projeto = mkdtempSync(path.join(os.tmpdir(), 'trevina-prebuild-'));
   // Prebuild reads the config, package.json and the images app.json names.
-  for (const item of ['app.json', 'package.json', 'assets']) {
+  for (const item of ['app.json', 'app.config.ts', 'package.json', 'assets']) {
     cpSync(path.join(RAIZ, item), path.join(projeto, item), { recursive: true });
   }
   symlinkSync(path.join(RAIZ, 'node_modules'), path.join(projeto, 'node_modules'), 'dir');
-  execFileSync(
-    process.execPath,
-    [
-      path.join(RAIZ, 'node_modules', 'expo', 'bin', 'cli'),
-      'prebuild',
-      '--no-install',
-      '--platform',
-      'all',
-    ],
-    {
-      cwd: projeto,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_GIT_STATUS: '1',
-      },
-      stdio: 'pipe',
-      timeout: PREBUILD_MS,
-    },
-  );
+  execFileSync(process.execPath, [CLI, 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd: projeto,
+    env: { ...AMBIENTE, EAS_BUILD_PROFILE: 'production' },
+    stdio: 'pipe',
+    timeout: PREBUILD_MS,
+  });
 }, PREBUILD_MS);
 
 afterAll(() => {
@@ -113,6 +106,11 @@ describe('Android', () => {
     for (const bloqueada of app.expo.android.blockedPermissions) {
       expect(pedidas).not.toContain(bloqueada);
     }
+  });
+
+  it('has no development client', () => {
+    const atividade = AndroidConfig.Manifest.getMainActivityOrThrow(manifesto);
+    expect(JSON.stringify(atividade['intent-filter'] ?? [])).not.toContain('exp+');
   });
 
   it('lets the activity rotate', () => {
@@ -161,8 +159,26 @@ describe('iOS', () => {
     expect(info).toMatchObject({
       CFBundleDisplayName: app.expo.name,
       GADApplicationIdentifier: anuncios.iosAppId,
-      NSUserTrackingUsageDescription: anuncios.userTrackingUsageDescription,
+      NSUserTrackingUsageDescription: rastreamento.userTrackingPermission,
     });
+  });
+
+  it('answers the export question, speaks Portuguese and asks only with Portuguese texts', () => {
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    expect(info.CFBundleDevelopmentRegion).toBe('pt-BR');
+    // Every permission text a store build shows is one of the app's own, none a plugin's default.
+    const textos = Object.keys(info).filter((chave) => chave.endsWith('UsageDescription'));
+    expect(textos).toEqual(['NSUserTrackingUsageDescription']);
+    expect(rastreamento.userTrackingPermission).toMatch(/identificador .* anúncios/);
+  });
+
+  it('has no development client: no local-network text, no Bonjour entry, no scheme of its own', () => {
+    expect(info).not.toHaveProperty('NSBonjourServices');
+    expect(info).not.toHaveProperty('NSLocalNetworkUsageDescription');
+    const esquemas = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+      (tipo) => tipo.CFBundleURLSchemes,
+    );
+    expect(esquemas).toEqual([app.expo.ios.bundleIdentifier]);
   });
 
   it('lists the ad network identifiers for SKAdNetwork', () => {
@@ -200,11 +216,42 @@ describe('iOS', () => {
     );
   });
 
-  it('writes the privacy manifest of app.json', () => {
+  it('writes the privacy manifest of app.json, tracking declared only with its domains', () => {
     const manifesto = plist.parse(readFileSync(ios('PrivacyInfo.xcprivacy'), 'utf8')) as Record<
       string,
       unknown
     >;
     expect(manifesto).toMatchObject(app.expo.ios.privacyManifests);
+    const dominios = (manifesto.NSPrivacyTrackingDomains ?? []) as string[];
+    if (manifesto.NSPrivacyTracking === true) {
+      expect(dominios.length).toBeGreaterThan(0);
+    }
+    // The app's own code tracks nothing and reaches no tracking domain; the ads SDK declares
+    // its own in the manifest it ships.
+    expect(manifesto.NSPrivacyTracking).toBe(false);
+    expect(dominios).toEqual([]);
   });
+});
+
+describe('the development profile', () => {
+  it(
+    'keeps the development client, and only there',
+    () => {
+      const saida = execFileSync(
+        process.execPath,
+        [CLI, 'config', '--type', 'introspect', '--json'],
+        {
+          cwd: projeto,
+          env: { ...AMBIENTE, EAS_BUILD_PROFILE: 'development' },
+          encoding: 'utf8',
+          timeout: PREBUILD_MS,
+        },
+      );
+      const plistDev = (JSON.parse(saida) as { ios: { infoPlist: Record<string, unknown> } }).ios
+        .infoPlist;
+      expect(plistDev.NSBonjourServices).toEqual(['_expo._tcp']);
+      expect(plistDev).toHaveProperty('NSLocalNetworkUsageDescription');
+    },
+    PREBUILD_MS,
+  );
 });
