@@ -68,6 +68,19 @@ describe('the keyboard', () => {
     assert.ok(!(ABAS as readonly (string | null)[]).includes(await focado(page)));
   });
 
+  it('reaches the controls of the other tabs, back from the tab bar', async () => {
+    const { page } = await stack.open('phone');
+    for (const [aba, controles] of [
+      ['Prognósticos', ['Compartilhar']],
+      ['Suporte', ['Copiar Código Pix']],
+    ] as const) {
+      await goToTab(page, aba);
+      await page.getByRole('button', { name: controles[0], exact: true }).waitFor();
+      await tab(page, aba).focus();
+      assert.deepEqual(await percurso(page, controles.length, 'Shift+Tab'), controles, aba);
+    }
+  });
+
   it('toggles a number with Space and with Enter', async () => {
     const { page } = await stack.open('phone');
     await numberButton(page, 7).focus();
