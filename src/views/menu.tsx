@@ -9,7 +9,7 @@ import { Estatisticas, Resultado, Suporte, VisitaDeTela } from './carregar_telas
 import { Home } from './home';
 import { LimiteDeTela } from './limite_de_tela';
 import { Icone, type NomeIcone } from '../widgets/icone';
-import { propsDeTeclas } from '../widgets/teclado';
+import { paradaDoTab, propsDeTeclas } from '../widgets/teclado';
 
 type Aba = { rotulo: string; icone: NomeIcone };
 
@@ -99,7 +99,7 @@ export function Menu() {
               accessibilityRole="tab"
               accessibilityLabel={aba.rotulo}
               aria-selected={selecionada}
-              tabIndex={selecionada ? 0 : -1}
+              {...paradaDoTab(selecionada)}
               {...propsDeTeclas({
                 espaco: () => _onBottonNagigatorTap(indice),
                 anterior: () => focarAba(indice - 1),

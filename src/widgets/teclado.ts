@@ -14,6 +14,14 @@ export type EventoDeTecla = {
 export type PropsDeTeclado = { onKeyDown?: (evento: EventoDeTecla) => void };
 
 /**
+ * Whether a control of a group is the group's one stop of the Tab key; the others are reached
+ * with the arrows. A phone's keyboard moves through every control, so nothing changes there.
+ */
+export function paradaDoTab(_naParada: boolean): { tabIndex?: 0 | -1 } {
+  return {};
+}
+
+/**
  * Keys for a control of the browser's keyboard: on a phone there is no such key, so nothing.
  * (The web version is in teclado.web.ts.)
  */

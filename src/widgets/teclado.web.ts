@@ -11,6 +11,11 @@ const TECLAS: Record<string, Tecla> = {
   End: 'fim',
 };
 
+/** The group's one Tab stop takes the focus from Tab; the others only from the arrows. */
+export function paradaDoTab(naParada: boolean): { tabIndex: 0 | -1 } {
+  return { tabIndex: naParada ? 0 : -1 };
+}
+
 /**
  * A key handler for a pressable. The toolkit presses a control on Enter, and on Space only when
  * its role is "button"; checkboxes and tabs get their Space, and tabs their arrows, here.
