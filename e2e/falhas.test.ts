@@ -28,8 +28,11 @@ import {
   type Stack,
 } from './harness';
 
-// Everything a failed call may leave on screen: the titles, the header and the tab bar.
+const FALHA_AO_GERAR = 'Não foi possível gerar os jogos. Verifique sua conexão e tente de novo.';
+// Everything a failed call may leave on screen: the titles, the header, the tab bar and the
+// notice that says the call failed.
 const TEXTOS_DE_PROGNOSTICOS = new Set([
+  FALHA_AO_GERAR,
   'Prognósticos',
   'Prognósticos Gerados',
   'Compartilhar',
@@ -61,11 +64,14 @@ async function areaDaLista(
   };
 }
 
-async function assertSemMensagem(page: Page, contexto: string, timeout?: number): Promise<void> {
-  const { linhas, textos } = await areaDaLista(page, timeout);
+/** An empty list area, and the notice of the failure as the only text beyond the screen's own. */
+async function assertFalhaAvisada(page: Page, contexto: string, timeout?: number): Promise<void> {
+  const { linhas } = await areaDaLista(page, timeout);
   assert.equal(linhas, 0, `${contexto}: the list area is empty`);
+  await page.getByText(FALHA_AO_GERAR, { exact: true }).waitFor({ timeout: 5_000 });
+  const textos = semIcones(await textosVisiveis(page));
   const estranhos = textos.filter((texto) => !TEXTOS_DE_PROGNOSTICOS.has(texto));
-  assert.deepEqual(estranhos, [], `${contexto}: no error text on screen`);
+  assert.deepEqual(estranhos, [], `${contexto}: no other text on screen`);
 }
 
 /** After a failure, the next generate must reach the service and list its games. */
@@ -97,7 +103,7 @@ describe('the generate call fails', () => {
 
   for (const { falha, espera } of casos) {
     it(
-      `with ${falha}: an empty list, no message, the selection intact, then the next generate works`,
+      `with ${falha}: an empty list, the failure told, the selection intact, then the next generate works`,
       { timeout: 90_000 },
       async () => {
         const { page } = app;
@@ -108,7 +114,7 @@ describe('the generate call fails', () => {
           const inicio = Date.now();
           await gerar(page).click();
           await waitForTab(page, 'Prognósticos');
-          await assertSemMensagem(page, falha, espera);
+          await assertFalhaAvisada(page, falha, espera);
           if (falha === 'no answer')
             assert.ok(Date.now() - inicio >= 14_000, 'the app waited for its time limit');
           assert.equal(
@@ -117,10 +123,10 @@ describe('the generate call fails', () => {
             'the fault answered, not the service',
           );
 
-          // A failed result shares nothing and says nothing.
+          // A failed result shares nothing, and Compartilhar tells the failure again.
           await page.getByRole('button', { name: 'Compartilhar' }).click();
           await page.waitForTimeout(700);
-          await assertSemMensagem(page, `${falha}, after Compartilhar`);
+          await assertFalhaAvisada(page, `${falha}, after Compartilhar`);
 
           await goToTab(page, 'Seleção');
           assert.deepEqual(
@@ -141,7 +147,7 @@ describe('the generate call fails', () => {
   }
 
   it(
-    'with the service down: an empty list, then the service comes back and the next generate works',
+    'with the service down: an empty list and the failure told, then the service comes back and the next generate works',
     { timeout: 90_000 },
     async () => {
       const { page } = app;
@@ -150,7 +156,7 @@ describe('the generate call fails', () => {
       try {
         await gerar(page).click();
         await waitForTab(page, 'Prognósticos');
-        await assertSemMensagem(page, 'service down');
+        await assertFalhaAvisada(page, 'service down');
         await goToTab(page, 'Seleção');
         assert.deepEqual(
           await marcados(page),

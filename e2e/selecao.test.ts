@@ -238,7 +238,8 @@ describe('an incomplete selection', () => {
         await tocarNumeros(page, numeros);
         await gerar(page).click();
         await page.getByText('Alerta!', { exact: true }).waitFor();
-        const mensagem = `Você precisa selecionar todos os ${exigidos} números. Faltam ${faltam} números para completar.`;
+        const falta = faltam === 1 ? 'Falta 1 número' : `Faltam ${faltam} números`;
+        const mensagem = `Você precisa selecionar todos os ${exigidos} números. ${falta} para completar.`;
         await page.getByText(mensagem, { exact: true }).waitFor();
         await page.getByRole('button', { name: 'Fechar', exact: true }).click();
         await page.getByText('Alerta!', { exact: true }).waitFor({ state: 'detached' });

@@ -30,9 +30,16 @@ function crc16(texto: string): string {
   return crc.toString(16).toUpperCase().padStart(4, '0');
 }
 
-/** From now on the browser refuses every clipboard write, as it does without permission; counts them. */
-/** Presses `botao` with the browser refusing every copy: one copy tried, and no `aviso`. */
-async function pressionarComCopiaRecusada(page: Page, botao: string, aviso: string): Promise<void> {
+/**
+ * Presses `botao` with the browser refusing every copy, as it does without permission: one copy
+ * tried, no `aviso` of success, and the notice `falha` instead.
+ */
+async function pressionarComCopiaRecusada(
+  page: Page,
+  botao: string,
+  aviso: string,
+  falha: string,
+): Promise<void> {
   await page.evaluate(() => {
     const janela = window as unknown as { copiasRecusadas: number };
     janela.copiasRecusadas = 0;
@@ -51,6 +58,7 @@ async function pressionarComCopiaRecusada(page: Page, botao: string, aviso: stri
   );
   assert.equal(recusadas, 1);
   assert.equal(await page.getByText(aviso, { exact: true }).count(), 0);
+  await page.getByText(falha, { exact: true }).waitFor();
 }
 
 function areaDeTransferencia(page: Page): Promise<string> {
@@ -96,11 +104,20 @@ describe('Suporte', () => {
     },
   );
 
-  it('shows no notice when the browser refuses the copy', { timeout: 60_000 }, async () => {
-    const { page } = await stack.open('phone', { permissions: CLIPBOARD });
-    await goToTab(page, 'Suporte');
-    await pressionarComCopiaRecusada(page, 'Copiar Código Pix', 'Código copiado!');
-  });
+  it(
+    'says the code was not copied when the browser refuses the copy',
+    { timeout: 60_000 },
+    async () => {
+      const { page } = await stack.open('phone', { permissions: CLIPBOARD });
+      await goToTab(page, 'Suporte');
+      await pressionarComCopiaRecusada(
+        page,
+        'Copiar Código Pix',
+        'Código copiado!',
+        'Não foi possível copiar o código.',
+      );
+    },
+  );
 
   it(
     'shows the QR code of that same payment code, and the contact line and the notice at the foot',
@@ -195,11 +212,16 @@ describe('Compartilhar on a desktop browser', () => {
       const esperado = linhas.map((linha) => `[${linha.split(' ').join(', ')}]\n`).join('');
       assert.equal(await areaDeTransferencia(page), esperado);
 
-      // The same press when the browser refuses the copy: no notice claims one.
+      // The same press when the browser refuses the copy: the notice says so.
       await page
         .getByText('Prognósticos copiados!', { exact: true })
         .waitFor({ state: 'detached', timeout: 15_000 });
-      await pressionarComCopiaRecusada(page, 'Compartilhar', 'Prognósticos copiados!');
+      await pressionarComCopiaRecusada(
+        page,
+        'Compartilhar',
+        'Prognósticos copiados!',
+        'Não foi possível copiar os prognósticos.',
+      );
     },
   );
 });

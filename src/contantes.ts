@@ -10,4 +10,13 @@ export class Constantes {
   static readonly contorno = '#000000';
   static readonly textColor = '#707070';
   static readonly tituloColor = '#101010';
+
+  // Text shades derived from the palette, each for the one place where its palette colour is
+  // too faint to read (WCAG AA, 4.5:1): the same hue, lightened or darkened just enough.
+  /** roxoClaro for an unselected tab's label on roxo (roxoClaro gives 3.36:1; this 4.51:1). */
+  static readonly roxoClaroTexto = '#E3C1EC';
+  /** textColor for a game row's text on cardBgColor (textColor gives 4.27:1; this 4.53:1). */
+  static readonly textColorSobreCartao = '#6C6C6C';
+  /** textColor for a highlighted game row's text on cinzaClaro (textColor 2.81:1; this 4.50:1). */
+  static readonly textColorSobreDestaque = '#515151';
 }

@@ -1,6 +1,6 @@
 import { Icone } from './widgets/icone';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Share } from 'react-native';
+import { Dimensions, Share, StatusBar } from 'react-native';
 
 import {
   bannerRequests,
@@ -47,6 +47,11 @@ describe('App', () => {
     screen.rerender(<App />);
     expect(console.error).toHaveBeenCalledTimes(1);
     expect(console.error).toHaveBeenCalledWith(settings.apiBaseUrlProblem);
+  });
+
+  it('asks for light status bar glyphs, over the roxo title bars', () => {
+    render(<App />);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
   });
 
   it('takes a selection to shared games: mark, generate, wait, list, share', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,6 +23,8 @@ export function App() {
     <SafeAreaProvider initialMetrics={metricasIniciais}>
       <PaperProvider>
         <View style={styles.pagina}>
+          {/* Light glyphs: the title bars under the status bar are roxo. */}
+          <StatusBar barStyle="light-content" />
           <Menu />
         </View>
       </PaperProvider>

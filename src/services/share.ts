@@ -1,7 +1,10 @@
 import { Share } from 'react-native';
 
-/** How a share ended: handed to the sheet, copied instead (no sheet), or cancelled by the user. */
-export type DesfechoCompartilhar = 'compartilhado' | 'copiado' | 'cancelado';
+/**
+ * How a share ended: handed to the sheet, copied instead (no sheet), not even copied (the
+ * clipboard refused), or cancelled by the user.
+ */
+export type DesfechoCompartilhar = 'compartilhado' | 'copiado' | 'naoCopiado' | 'cancelado';
 
 /** Hands one plain text, with no subject, to the system share sheet. */
 export async function compartilharTexto(texto: string): Promise<DesfechoCompartilhar> {

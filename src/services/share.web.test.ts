@@ -57,8 +57,22 @@ it.each([
   expect(copiar).toHaveBeenCalledTimes(copias);
 });
 
-it('fails when the browser refuses the copy, so no notice claims one', async () => {
+it.each([
+  [
+    'refuses the copy',
+    () => copiar.mockRejectedValue(Object.assign(new Error('denied'), { name: 'NotAllowedError' })),
+  ],
+  [
+    'has no clipboard',
+    () =>
+      Object.defineProperty(globalThis, 'navigator', {
+        value: {},
+        configurable: true,
+        writable: true,
+      }),
+  ],
+])('says nothing was copied when the browser %s', async (_caso, preparar) => {
   navegador();
-  copiar.mockRejectedValue(Object.assign(new Error('denied'), { name: 'NotAllowedError' }));
-  await expect(compartilharTexto('[01]\n')).rejects.toThrow();
+  preparar();
+  await expect(compartilharTexto('[01]\n')).resolves.toBe('naoCopiado');
 });

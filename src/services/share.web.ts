@@ -24,8 +24,5 @@ export async function compartilharTexto(texto: string): Promise<DesfechoComparti
       // Refused (no user gesture left, or a text the sheet will not take): copy instead.
     }
   }
-  if (!(await copiarTexto(texto))) {
-    throw new Error('the clipboard refused the text');
-  }
-  return 'copiado';
+  return (await copiarTexto(texto)) ? 'copiado' : 'naoCopiado';
 }

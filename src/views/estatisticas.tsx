@@ -79,6 +79,8 @@ export function Estatisticas() {
                       keyExtractor={(_item, indice) => String(indice)}
                       // Android scrolls a list inside a scrolling area only when asked to.
                       nestedScrollEnabled
+                      // A stop of the keyboard, so that the arrows scroll it.
+                      tabIndex={0}
                       renderItem={({ item }: { item: EstatisticaData }) => (
                         <View style={styles.linha}>
                           <EstatisticaResultadoWidget

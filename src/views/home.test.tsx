@@ -177,9 +177,9 @@ describe('Seleção', () => {
       mensagem: 'Você precisa selecionar todos os 16 números. Faltam 16 números para completar.',
     },
     {
-      caso: 'one missing, still plural',
+      caso: 'one missing, in the singular',
       marcados: 15,
-      mensagem: 'Você precisa selecionar todos os 16 números. Faltam 1 números para completar.',
+      mensagem: 'Você precisa selecionar todos os 16 números. Falta 1 número para completar.',
     },
   ])('refuses an incomplete selection with an alert: $caso', async ({ marcados, mensagem }) => {
     const onNavegar = abrir();
@@ -215,6 +215,19 @@ describe('Seleção', () => {
       ),
     ).toBeOnTheScreen();
     expect(onNavegar).not.toHaveBeenCalled();
+  });
+
+  it('asks to unmark one number in the singular', () => {
+    abrir();
+    tocar('Aumentar', PERGUNTA.numeros, 1);
+    marcar(...DEZESSEIS, 7);
+    tocar('Diminuir', PERGUNTA.numeros, 1);
+    gerar();
+    expect(
+      screen.getByText(
+        'Você precisa selecionar somente 16 números. Desmarque 1 número para continuar.',
+      ),
+    ).toBeOnTheScreen();
   });
 
   it('"Limpar formulário" resets the quantities and marks but leaves the submitted game', () => {

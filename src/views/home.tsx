@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
 import { AppModel, LIMITES, selecao, TipoSelecao } from '../models/app_model';
@@ -10,7 +10,7 @@ import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
 import { LotoButton, type LotoBotao } from '../widgets/lotoButton';
 import { MaisMenosButton } from '../widgets/mais_menos_button';
 import { BarraTitulo } from '../widgets/barra_titulo';
-import { PortalAdiado } from '../widgets/portal_adiado';
+import { Alerta } from '../widgets/alerta';
 
 type HomeProps = {
   onNavegar: (indice: number) => void;
@@ -45,9 +45,13 @@ function PopularBotoes(botoes: LotoBotao[]): LotoBotao[] {
 function mensagemDoAlerta(contadorNumeros: number, marcados: number): string {
   if (marcados > contadorNumeros) {
     // Possible after lowering the quantity below what was already marked.
-    return `Você precisa selecionar somente ${contadorNumeros} números. Desmarque ${marcados - contadorNumeros} números para continuar.`;
+    const sobra = marcados - contadorNumeros;
+    const desmarque = sobra === 1 ? 'Desmarque 1 número' : `Desmarque ${sobra} números`;
+    return `Você precisa selecionar somente ${contadorNumeros} números. ${desmarque} para continuar.`;
   }
-  return `Você precisa selecionar todos os ${contadorNumeros} números. Faltam ${contadorNumeros - marcados} números para completar.`;
+  const falta = contadorNumeros - marcados;
+  const faltam = falta === 1 ? 'Falta 1 número' : `Faltam ${falta} números`;
+  return `Você precisa selecionar todos os ${contadorNumeros} números. ${faltam} para completar.`;
 }
 
 function emLinhas<T>(itens: T[], porLinha: number): T[][] {
@@ -170,17 +174,12 @@ export function Home({ onNavegar }: HomeProps) {
           </View>
         </ScrollView>
       </View>
-      <PortalAdiado>
-        <Dialog visible={alerta.visivel} onDismiss={_fecharDialog}>
-          <Dialog.Title>Alerta!</Dialog.Title>
-          <Dialog.Content>
-            <Text>{alerta.mensagem}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={_fecharDialog}>Fechar</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </PortalAdiado>
+      <Alerta
+        visivel={alerta.visivel}
+        titulo="Alerta!"
+        mensagem={alerta.mensagem}
+        onFechar={_fecharDialog}
+      />
     </View>
   );
 }

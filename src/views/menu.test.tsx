@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, Dimensions, Platform, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, Dimensions, Platform, StyleSheet, type AppStateStatus } from 'react-native';
 
 import {
   adsCalls,
@@ -148,9 +148,14 @@ describe('Menu', () => {
     ABAS.forEach((nome, i) => {
       const selecionada = i === 0;
       const cor = selecionada ? Constantes.bgColor : Constantes.roxoClaro;
+      // The label's own shade of roxoClaro, which can be read on roxo.
+      const corDoRotulo = selecionada ? Constantes.bgColor : Constantes.roxoClaroTexto;
       if (selecionada) expect(aba(nome)).toBeSelected();
       else expect(aba(nome)).not.toBeSelected();
-      expect(estilo(within(aba(nome)).getByText(nome))).toMatchObject({ fontSize: 14, color: cor });
+      expect(estilo(within(aba(nome)).getByText(nome))).toMatchObject({
+        fontSize: 14,
+        color: corDoRotulo,
+      });
       expect(within(aba(nome)).UNSAFE_getByType(Icone).props).toMatchObject({
         name: ICONES[i],
         size: 24,
@@ -262,6 +267,39 @@ describe('Menu', () => {
     await ir('Estatísticas');
     expect(titulo('Dados Estatísticos')).toBeOnTheScreen();
     expect(erro).toHaveBeenCalled();
+  });
+});
+
+describe('the Android back button', () => {
+  type Ouvinte = Parameters<typeof BackHandler.addEventListener>[1];
+
+  /** Presses back as Android does: the latest listener first, until one takes it. */
+  function voltar(ouvintes: Ouvinte[]): boolean {
+    let tratado = false;
+    act(() => {
+      tratado = [...ouvintes]
+        .reverse()
+        .some((ouvinte) => ouvinte({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
+    });
+    return tratado;
+  }
+
+  it('goes back to Seleção from any other tab, and leaves the app from Seleção', async () => {
+    const ouvintes: Ouvinte[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evento, ouvinte) => {
+      ouvintes.push(ouvinte);
+      return { remove: () => void ouvintes.splice(ouvintes.indexOf(ouvinte), 1) };
+    });
+    await abrirMenu();
+
+    expect(voltar(ouvintes)).toBe(false);
+    for (const nome of ABAS.slice(1)) {
+      await ir(nome);
+      expect(voltar(ouvintes)).toBe(true);
+      expect(aba('Seleção')).toBeSelected();
+      expect(titulo('Seleção')).toBeOnTheScreen();
+    }
+    expect(voltar(ouvintes)).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { Estatisticas, Resultado, Suporte, VisitaDeTela } from './carregar_telas
 import { Home } from './home';
 import { LimiteDeTela } from './limite_de_tela';
 import { Icone, type NomeIcone } from '../widgets/icone';
+import { paradaDoTab, propsDeTeclas } from '../widgets/teclado';
 
 type Aba = { rotulo: string; icone: NomeIcone };
 
@@ -40,6 +41,25 @@ export function Menu() {
   const insets = useSafeAreaInsets();
 
   const _onBottonNagigatorTap = useCallback((value: number) => setIndiceSelecionado(value), []);
+  // The drawn tabs, for the keyboard to move between; filled by their refs.
+  const [abas] = useState<(View | null)[]>(() => []);
+
+  // Android's back button: from any other tab back to Seleção; from Seleção out of the app.
+  useEffect(() => {
+    const inscricao = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (indiceSelecionado === 0) {
+        return false;
+      }
+      setIndiceSelecionado(0);
+      return true;
+    });
+    return () => inscricao.remove();
+  }, [indiceSelecionado]);
+
+  // The tab bar is one stop of the keyboard: the arrows move between its tabs.
+  const focarAba = (indice: number): void => {
+    abas[(indice + ABAS.length) % ABAS.length]?.focus();
+  };
 
   // Made once; only the shown one is mounted, so every change of tab starts a screen afresh.
   const [_listView] = useState(() => [
@@ -67,18 +87,30 @@ export function Menu() {
         {ABAS.map((aba, indice) => {
           const selecionada = indice === indiceSelecionado;
           const cor = selecionada ? Constantes.bgColor : Constantes.roxoClaro;
+          const corDoRotulo = selecionada ? Constantes.bgColor : Constantes.roxoClaroTexto;
           return (
             <TouchableRipple
               key={aba.rotulo}
+              ref={(elemento: View | null) => {
+                abas[indice] = elemento;
+              }}
               style={styles.aba}
               onPress={() => _onBottonNagigatorTap(indice)}
               accessibilityRole="tab"
               accessibilityLabel={aba.rotulo}
               aria-selected={selecionada}
+              {...paradaDoTab(selecionada)}
+              {...propsDeTeclas({
+                espaco: () => _onBottonNagigatorTap(indice),
+                anterior: () => focarAba(indice - 1),
+                seguinte: () => focarAba(indice + 1),
+                inicio: () => focarAba(0),
+                fim: () => focarAba(ABAS.length - 1),
+              })}
             >
               <View style={styles.abaConteudo}>
                 <Icone name={aba.icone} size={24} color={cor} />
-                <Text style={[styles.rotulo, { color: cor }]} numberOfLines={1}>
+                <Text style={[styles.rotulo, { color: corDoRotulo }]} numberOfLines={1}>
                   {aba.rotulo}
                 </Text>
               </View>

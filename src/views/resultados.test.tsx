@@ -59,6 +59,7 @@ function abrir() {
   return renderWithProviders(<Resultado />);
 }
 
+const FALHA_AO_GERAR = 'Não foi possível gerar os jogos. Verifique sua conexão e tente de novo.';
 const linha = (...numeros: string[]) => numeros.join(' ');
 const rows = () => screen.queryAllByRole('checkbox', { name: /^\d\d( \d\d){14,}$/ });
 const spinner = () => screen.queryByRole('progressbar');
@@ -104,7 +105,7 @@ describe('the generate call', () => {
     expect(jogar).toHaveBeenCalledTimes(1);
     expect(jogar).toHaveBeenCalledWith(jogo);
     expect(selecao.jogoPendente).toBe(false);
-    expect(spinner()).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBeOnTheScreen();
     expect(rows()).toHaveLength(0);
 
     await act(async () => resolver(resposta(dezenas(15), dezenas(15, 11))));
@@ -357,11 +358,15 @@ describe('Compartilhar', () => {
     expect(estilo).toMatchObject({ margin: 0, marginBottom: 5 });
   });
 
-  it('ends silently when the call failed', async () => {
+  it('shares nothing when the call failed, and says again that it failed', async () => {
+    jest.useFakeTimers();
     submeter();
     jogar.mockRejectedValue(new Error('500'));
     abrir();
     await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
+    expect(screen.getByText(FALHA_AO_GERAR)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(8000));
+    expect(screen.queryByText(FALHA_AO_GERAR)).not.toBeOnTheScreen();
 
     compartilhar();
     await act(async () => undefined);
@@ -369,6 +374,8 @@ describe('Compartilhar', () => {
     expect(compartilhamentos).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalledWith('buffer vazio');
     expect(screen.queryByText('Não há prognósticos disponíveis.')).not.toBeOnTheScreen();
+    expect(screen.getByText(FALHA_AO_GERAR)).toBeOnTheScreen();
+    jest.useRealTimers();
   });
 
   it.each([
@@ -403,5 +410,20 @@ describe('Compartilhar', () => {
     expect(await screen.findByText('Prognósticos copiados!')).toBeOnTheScreen();
     expect(copiar).toHaveBeenCalledWith(`[${dezenas(15).join(', ')}]\n`);
     expect(compartilhamentos).not.toHaveBeenCalled();
+  });
+
+  it('says the games were not copied when the browser refuses the copy', async () => {
+    const web = jest.requireActual<typeof share>('../services/share.web');
+    jest.spyOn(share, 'compartilharTexto').mockImplementation(web.compartilharTexto);
+    copiar.mockResolvedValue(false);
+    submeter();
+    jogar.mockResolvedValue(resposta(dezenas(15)));
+    abrir();
+    await screen.findByText(linha(...dezenas(15)));
+
+    compartilhar();
+
+    expect(await screen.findByText('Não foi possível copiar os prognósticos.')).toBeOnTheScreen();
+    expect(screen.queryByText('Prognósticos copiados!')).not.toBeOnTheScreen();
   });
 });

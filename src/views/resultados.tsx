@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
 import { AppModel, selecao } from '../models/app_model';
+import type { Jogo } from '../models/jogo';
 import type { JogoResultado, Prognosticos } from '../models/jogoResultado';
 import { GameService } from '../services/gameService';
 import { compartilharTexto } from '../services/share';
@@ -17,6 +18,38 @@ import { Icone } from '../widgets/icone';
 const MINIMO_DEZENAS = 15;
 const SEM_PROGNOSTICOS = 'Não há prognósticos disponíveis.';
 const PROGNOSTICOS_COPIADOS = 'Prognósticos copiados!';
+const PROGNOSTICOS_NAO_COPIADOS = 'Não foi possível copiar os prognósticos.';
+const FALHA_AO_GERAR = 'Não foi possível gerar os jogos. Verifique sua conexão e tente de novo.';
+
+// The results whose outcome has been told already: a result is told once, not on every visit.
+const desfechosContados = new WeakSet<Promise<JogoResultado>>();
+
+/** How many different games of `k` numbers `n` numbers make. */
+function combinacoes(n: number, k: number): number {
+  let total = 1;
+  for (let i = 1; i <= k; i++) {
+    total = (total * (n - k + i)) / i;
+  }
+  return Math.round(total);
+}
+
+/**
+ * When fewer games came than were asked for because there are no more different ones, says so
+ * with the request's own figures; null otherwise.
+ */
+function avisoDeJogosAMenos(pedido: Jogo, recebidos: number): string | null {
+  const { qtdNumerosSelecionados: n, qtdNumerosPorJogo: k, numeroTotalJogos: pedidos } = pedido;
+  if (n === null || k === null || pedidos === null || k > n) {
+    return null;
+  }
+  const existentes = combinacoes(n, k);
+  if (recebidos >= pedidos || recebidos < existentes) {
+    return null;
+  }
+  return existentes === 1
+    ? `Só existe 1 jogo diferente com ${n} números em jogos de ${k}.`
+    : `Só existem ${existentes} jogos diferentes com ${n} números em jogos de ${k}.`;
+}
 
 /** A game is sent once: only a visit that finds the flag up starts the call. */
 function jogar(gameService: GameService): void {
@@ -83,6 +116,30 @@ export function Resultado() {
   // The rows of this visit, kept so that their highlights outlive a new layout of the list.
   const [linhas] = useState(() => new WeakMap<Prognosticos, LinhaResultado | null>());
   const avisos = useAvisos();
+  const { mostrar } = avisos;
+
+  // A failed call, or fewer games than asked for, would otherwise pass for an empty or a full list.
+  useEffect(() => {
+    const pendente = selecao.resultadoAtual;
+    if (pendente === null || desfechosContados.has(pendente)) {
+      return;
+    }
+    const pedido = AppModel.jogo;
+    let ativo = true;
+    const contar = (aviso: string | null): void => {
+      if (ativo && aviso !== null) {
+        desfechosContados.add(pendente);
+        mostrar(aviso);
+      }
+    };
+    pendente.then(
+      (resultado) => contar(avisoDeJogosAMenos(pedido, prognosticosDe(resultado).length)),
+      () => contar(FALHA_AO_GERAR),
+    );
+    return () => {
+      ativo = false;
+    };
+  }, [mostrar]);
 
   const linhaDe = (prognostico: Prognosticos): LinhaResultado | null => {
     if (!linhas.has(prognostico)) {
@@ -97,7 +154,8 @@ export function Resultado() {
     try {
       resultado = await (selecao.resultadoAtual ?? Promise.resolve(null));
     } catch {
-      // The call failed: nothing to share, and nothing to say.
+      // The call failed: nothing to share, and the user is told why.
+      avisos.mostrar(FALHA_AO_GERAR);
       return;
     }
     const texto = textoCompartilhado(resultado);
@@ -107,8 +165,11 @@ export function Resultado() {
       return;
     }
     try {
-      if ((await compartilharTexto(texto)) === 'copiado') {
+      const desfecho = await compartilharTexto(texto);
+      if (desfecho === 'copiado') {
         avisos.mostrar(PROGNOSTICOS_COPIADOS);
+      } else if (desfecho === 'naoCopiado') {
+        avisos.mostrar(PROGNOSTICOS_NAO_COPIADOS);
       }
     } catch {
       // The sheet could not be opened; the screen has nothing to add.

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { AccessibilityInfo, Linking, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import {
   AdsConsent,
@@ -16,6 +16,7 @@ import { Constantes } from '../contantes';
 import { startAdsSdk } from '../services/ads';
 import { consentimentoAnuncios } from '../services/ads_consent';
 import { settings } from '../settings';
+import { GLIFOS } from '../widgets/glifos';
 import { Icone } from '../widgets/icone';
 import { Suporte } from './suporte';
 
@@ -37,6 +38,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 it('asks for a donation, shows the QR code and the contact line, and has no banner', () => {
@@ -93,8 +95,9 @@ it('shows the notice a second time, after the first, when pressed twice', async 
 it.each([
   ['fails', () => copiar.mockRejectedValue(new Error('denied'))],
   ['reports that nothing was copied', () => copiar.mockResolvedValue(false)],
-])('shows no notice when the clipboard write %s', async (_caso, preparar) => {
+])('says the code was not copied when the clipboard write %s', async (_caso, preparar) => {
   preparar();
+  const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   renderWithProviders(<Suporte />);
 
   fireEvent.press(botao());
@@ -102,6 +105,18 @@ it.each([
 
   expect(copiar).toHaveBeenCalledTimes(1);
   expect(aviso()).not.toBeOnTheScreen();
+  expect(screen.getByText('Não foi possível copiar o código.')).toBeOnTheScreen();
+  // VoiceOver reads no live region: the notice is handed to it.
+  expect(anunciar).toHaveBeenCalledWith('Não foi possível copiar o código.');
+});
+
+it('hides the icon glyph from screen readers, so the button is named by its words alone', () => {
+  renderWithProviders(<Suporte />);
+  const glifo = screen.getByText(String.fromCodePoint(GLIFOS['content-copy']), {
+    includeHiddenElements: true,
+  });
+  expect(isHiddenFromAccessibility(glifo)).toBe(true);
+  expect(botao()).toBeOnTheScreen();
 });
 
 describe('below the donation', () => {

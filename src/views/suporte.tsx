@@ -30,10 +30,7 @@ export function Suporte() {
 
   const _copiarPix = (): void => {
     void copiarTexto(settings.pixCopiaECola).then((copiado) => {
-      // Nothing was copied, so there is nothing to tell.
-      if (copiado) {
-        avisos.mostrar('Código copiado!');
-      }
+      avisos.mostrar(copiado ? 'Código copiado!' : 'Não foi possível copiar o código.');
     });
   };
 

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { anunciar } from './anunciar';
+
 type AvisoNaFila = { id: number; texto: string };
 
 export type Avisos = {
@@ -44,6 +46,13 @@ type AvisoProps = {
 /** Placed last in its screen, so it floats over the screen's foot. */
 export function Aviso({ avisos }: AvisoProps) {
   const atual = avisos.fila[0];
+  const texto = atual?.texto;
+  const id = atual?.id;
+  useEffect(() => {
+    if (texto !== undefined) {
+      anunciar(texto);
+    }
+  }, [id, texto]);
   if (atual === undefined) {
     return null;
   }
@@ -54,6 +63,9 @@ export function Aviso({ avisos }: AvisoProps) {
       onDismiss={avisos.dispensar}
       style={styles.aviso}
       wrapperStyle={styles.envoltorio}
+      // A live region is read out when what it holds changes, an alert also when it appears,
+      // as each notice does here.
+      role="alert"
     >
       {atual.texto}
     </Snackbar>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { propsDeTeclas } from './teclado';
 
 /** One row of generated numbers; the highlight belongs to the row, not to its view. */
 export class LinhaResultado {
@@ -36,7 +37,7 @@ export function ItemResultado({ linha }: ItemResultadoProps) {
     <View style={[styles.caixa, selecionado ? styles.caixaSelecionada : styles.caixaNormal]}>
       <List.Item
         title={linha.texto}
-        titleStyle={styles.titulo}
+        titleStyle={[styles.titulo, selecionado ? styles.tituloDestacado : styles.tituloNormal]}
         titleNumberOfLines={0}
         style={styles.tile}
         onPress={() => {
@@ -44,6 +45,7 @@ export function ItemResultado({ linha }: ItemResultadoProps) {
         }}
         accessibilityRole="checkbox"
         aria-checked={selecionado}
+        {...propsDeTeclas({ espaco: checarSelecionado })}
       />
     </View>
   );
@@ -63,5 +65,8 @@ const styles = StyleSheet.create({
   caixaSelecionada: { backgroundColor: Constantes.cinzaClaro },
   // A dense tile: less vertical room than Paper's default list item.
   tile: { paddingVertical: 0 },
-  titulo: { color: Constantes.textColor, fontSize: 14, fontWeight: '700', letterSpacing: 2 },
+  titulo: { fontSize: 14, fontWeight: '700', letterSpacing: 2 },
+  // textColor, a shade darker on each box so that it can be read there.
+  tituloNormal: { color: Constantes.textColorSobreCartao },
+  tituloDestacado: { color: Constantes.textColorSobreDestaque },
 });

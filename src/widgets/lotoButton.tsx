@@ -6,6 +6,7 @@ import { Constantes } from '../contantes';
 import { AppModel } from '../models/app_model';
 import { useSizeConfig } from '../size_config';
 import { Circulo } from './circulo';
+import { propsDeTeclas } from './teclado';
 
 /**
  * One number of the grid. The screen keeps these objects in its list, so a mark
@@ -33,6 +34,10 @@ export function LotoButton({ botao }: LotoButtonProps) {
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
 
   const marcado = botao.marcado;
+  const alternar = (): void => {
+    pressionarBotao(botao);
+    redesenhar();
+  };
   return (
     <View style={styles.celula}>
       <View style={styles.quadro}>
@@ -40,13 +45,11 @@ export function LotoButton({ botao }: LotoButtonProps) {
           <TouchableRipple
             borderless
             style={styles.toque}
-            onPress={() => {
-              pressionarBotao(botao);
-              redesenhar();
-            }}
+            onPress={alternar}
             accessibilityRole="checkbox"
             accessibilityLabel={botao.rotulo}
             aria-checked={marcado}
+            {...propsDeTeclas({ espaco: alternar })}
           >
             <Text
               style={[

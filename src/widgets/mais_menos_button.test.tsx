@@ -98,4 +98,26 @@ describe('MaisMenosButton', () => {
     expect(cores[0].nome).toBe('remove');
     expect(cores[0].cor).not.toBe(Constantes.textColor);
   });
+
+  it('is one adjustable element to a phone screen reader, which reads each new value', () => {
+    abrir(TipoSelecao.qtdNumeros, 16, 18);
+    const ajuste = () => screen.getByRole('adjustable', { name: PERGUNTA });
+    const acao = (actionName: string) =>
+      fireEvent(ajuste(), 'accessibilityAction', { nativeEvent: { actionName } });
+    expect(ajuste()).toHaveAccessibilityValue({ min: 16, max: 18, now: 16 });
+    expect(ajuste().props.accessibilityActions).toEqual([
+      { name: 'increment' },
+      { name: 'decrement' },
+    ]);
+
+    acao('increment');
+    expect(ajuste()).toHaveAccessibilityValue({ now: 17 });
+    acao('increment');
+    acao('increment');
+    expect(selecao.contadorNumeros).toBe(18);
+    expect(ajuste()).toHaveAccessibilityValue({ now: 18 });
+    acao('decrement');
+    expect(ajuste()).toHaveAccessibilityValue({ now: 17 });
+    expect(screen.getByLabelText(/^Pergunta\? /).props.children).toBe('17');
+  });
 });

@@ -5,6 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { Constantes } from '../contantes';
 import { contadorDe, selecao, type TipoSelecao } from '../models/app_model';
 import { useSizeConfig } from '../size_config';
+import { propsDoAjuste } from './ajuste';
 import { Icone } from './icone';
 
 type MaisMenosButtonProps = {
@@ -21,9 +22,22 @@ export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosBut
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
   const chave = contadorDe[tipo] as (typeof contadorDe)[TipoSelecao] | undefined;
 
+  const ajuste = propsDoAjuste({
+    pergunta,
+    valor: chave ? selecao[chave] : minimo,
+    minimo,
+    maximo,
+    aumentar: _adicionar,
+    diminuir: _subtrair,
+  });
+
   function _obterTextField() {
     return (
-      <Text style={styles.valor} accessibilityLabel={`${pergunta} ${chave ? selecao[chave] : ''}`}>
+      <Text
+        style={styles.valor}
+        accessibilityLabel={`${pergunta} ${chave ? selecao[chave] : ''}`}
+        {...ajuste.valor}
+      >
         {chave ? String(selecao[chave]) : ' '}
       </Text>
     );
@@ -47,6 +61,7 @@ export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosBut
     <View
       testID={`stepper ${pergunta}`}
       style={[styles.caixa, size.isLarge ? styles.caixaGrande : styles.caixaPequena]}
+      {...ajuste.caixa}
     >
       <IconButton
         icon={({ size: tamanho, color }) => <Icone name="remove" size={tamanho} color={color} />}

@@ -64,7 +64,7 @@ export function PendingView<T>({ pendente, render }: PendingViewProps<T>) {
   if (desfecho === undefined) {
     return (
       <View style={styles.centro}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Carregando" />
       </View>
     );
   }

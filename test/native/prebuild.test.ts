@@ -186,6 +186,10 @@ describe('iOS', () => {
     expect(itens.map((i) => i.SKAdNetworkIdentifier)).toEqual(anuncios.skAdNetworkItems);
   });
 
+  it("lets the app's StatusBar set the status bar's style (light glyphs on roxo)", () => {
+    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(false);
+  });
+
   it('supports every orientation on phones and tablets', () => {
     for (const chave of [
       'UISupportedInterfaceOrientations',
