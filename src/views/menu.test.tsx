@@ -136,8 +136,8 @@ function enviarJogo() {
 }
 
 describe('Menu', () => {
-  it('starts on Seleção with four labelled tabs in a fixed bar', () => {
-    renderWithProviders(<Menu />);
+  it('starts on Seleção with four labelled tabs in a fixed bar', async () => {
+    await abrirMenu();
 
     expect(titulo('Seleção')).toBeOnTheScreen();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(ABAS);
