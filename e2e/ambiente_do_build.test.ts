@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { exportWeb } from '../scripts/web_export';
+import { EXPO_STAGE, exportWeb } from '../scripts/web_export';
 import { OUT, webBuildEnv } from './harness';
 
 // A deployment that changes its backend URL and builds again must get the new URL in the bundle,
@@ -29,12 +29,24 @@ describe('the build environment', () => {
     fs.mkdirSync(cache, { recursive: true });
     for (const url of ['https://primeira.exemplo.com.br/', 'https://segunda.exemplo.com.br/']) {
       const saida = path.join(PASTA, new URL(url).hostname);
+      const etapas: [string, number | undefined][] = [];
       await exportWeb({
         outputDir: saida,
         env: { ...webBuildEnv(), EXPO_PUBLIC_API_BASE_URL: url, TMPDIR: cache },
-        steps: [],
+        steps: [{ name: 'marca', run: async () => undefined }],
+        progress: (etapa, segundos) => etapas.push([etapa, segundos]),
       });
       assert.deepEqual(urlsNoBundle(saida), [url]);
+      // npm start shows each stage as it starts and again with its time.
+      assert.deepEqual(
+        etapas.map(([etapa, segundos]) => [etapa, typeof segundos]),
+        [
+          [EXPO_STAGE, 'undefined'],
+          [EXPO_STAGE, 'number'],
+          ['marca', 'undefined'],
+          ['marca', 'number'],
+        ],
+      );
     }
   });
 });

@@ -32,7 +32,24 @@ export type WebExportOptions = {
   steps?: readonly PostStep[];
   /** Show Expo's output as it runs, instead of only when it fails. */
   echo?: boolean;
+  /** Told when each stage starts, then again with the seconds it took. */
+  progress?: ExportProgress;
 };
+
+export type ExportProgress = (stage: string, seconds?: number) => void;
+
+export const EXPO_STAGE = 'expo export -p web';
+
+async function timed(
+  stage: string,
+  progress: ExportProgress | undefined,
+  run: () => Promise<void>,
+): Promise<void> {
+  progress?.(stage);
+  const start = performance.now();
+  await run();
+  progress?.(stage, (performance.now() - start) / 1000);
+}
 
 function expoExport(
   projectDir: string,
@@ -57,7 +74,7 @@ function expoExport(
     child.on('close', (code, signal) =>
       code === 0
         ? resolve()
-        : reject(new Error(`expo export -p web exited with ${code ?? signal}\n${output}`)),
+        : reject(new Error(`${EXPO_STAGE} exited with ${code ?? signal}\n${output}`)),
     );
   });
 }
@@ -69,12 +86,13 @@ export async function exportWeb({
   env = process.env,
   steps = POST_STEPS,
   echo = false,
+  progress,
 }: WebExportOptions): Promise<void> {
   const output = path.resolve(projectDir, outputDir);
-  await expoExport(projectDir, output, env, echo);
+  await timed(EXPO_STAGE, progress, () => expoExport(projectDir, output, env, echo));
   for (const step of steps) {
     try {
-      await step.run(output);
+      await timed(step.name, progress, () => step.run(output));
     } catch (error) {
       throw new Error(
         `web export, ${step.name}: ${error instanceof Error ? error.message : String(error)}`,
