@@ -11,6 +11,8 @@ import { Aviso, useAvisos } from '../widgets/aviso';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
 import { ItemResultado, LinhaResultado } from '../widgets/itemResultado';
 import { PendingView, acompanhar } from '../widgets/pending_view';
+import { RolagemPropria } from '../widgets/rolagem_propria';
+import { RolagemSeBaixa } from '../widgets/rolagem_se_baixa';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { Icone } from '../widgets/icone';
 
@@ -118,7 +120,7 @@ export function Resultado() {
   return (
     <View style={styles.tela}>
       <BarraTitulo titulo="Prognósticos" />
-      <View style={styles.corpo}>
+      <RolagemSeBaixa style={styles.corpo}>
         <View style={styles.cabecalho}>
           <View style={styles.linhaCabecalho}>
             <Text style={styles.gerados}>Prognósticos Gerados</Text>
@@ -136,22 +138,26 @@ export function Resultado() {
         </View>
         <View style={styles.espaco} />
         <View style={styles.lista}>
-          <PendingView
-            pendente={selecao.resultadoAtual}
-            render={(resultado) => (
-              <FlatList
-                data={prognosticosDe(resultado)}
-                keyExtractor={(_item, indice) => String(indice)}
-                renderItem={({ item }) => {
-                  const linha = linhaDe(item);
-                  return linha === null ? null : <ItemResultado linha={linha} />;
-                }}
-              />
-            )}
-          />
+          <RolagemPropria>
+            <PendingView
+              pendente={selecao.resultadoAtual}
+              render={(resultado) => (
+                <FlatList
+                  data={prognosticosDe(resultado)}
+                  // Android scrolls a list inside a scrolling area only when asked to.
+                  nestedScrollEnabled
+                  keyExtractor={(_item, indice) => String(indice)}
+                  renderItem={({ item }) => {
+                    const linha = linhaDe(item);
+                    return linha === null ? null : <ItemResultado linha={linha} />;
+                  }}
+                />
+              )}
+            />
+          </RolagemPropria>
         </View>
         <BannerSlot slot={bannerSlot} style={styles.banner} />
-      </View>
+      </RolagemSeBaixa>
       <Aviso avisos={avisos} />
     </View>
   );
