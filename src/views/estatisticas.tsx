@@ -3,6 +3,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import type { EstatisticaData, EstatisticaResultado } from '../models/estatistica_model';
 import { GameService } from '../services/gameService';
 import { useSizeConfig } from '../size_config';
@@ -51,11 +52,17 @@ export function Estatisticas() {
   const textoRola = size.isSmall;
   const informacao = (
     <View style={styles.informacao}>
-      <Text style={[styles.titulo, grande ? styles.tituloGrande : styles.tituloNormal]}>
+      <Text
+        style={[styles.titulo, grande ? styles.tituloGrande : styles.tituloNormal]}
+        {...escalaDaFonte}
+      >
         Você sabia?
       </Text>
       <View style={styles.espaco} />
-      <Text style={[styles.paragrafo, grande ? styles.paragrafoGrande : styles.paragrafoNormal]}>
+      <Text
+        style={[styles.paragrafo, grande ? styles.paragrafoGrande : styles.paragrafoNormal]}
+        {...escalaDaFonte}
+      >
         {textoInformativo}
       </Text>
       <View style={styles.espaco} />
@@ -120,5 +127,5 @@ const styles = StyleSheet.create({
   rolagem: { alignSelf: 'stretch' },
   caixa: { width: '100%' },
   lista: { flex: 1 },
-  linha: { height: 40, width: '100%' },
+  linha: { minHeight: 40, width: '100%' },
 });

@@ -317,12 +317,13 @@ describe('Seleção sizes', () => {
 
       const caixaGerar = screen.getByTestId('caixa-gerar');
       const caixaLimpar = screen.getByTestId('caixa-limpar');
+      // At least that high: a larger system font may need more.
       expect(estilo(caixaGerar)).toMatchObject({
-        height: botao,
+        minHeight: botao,
         paddingTop: 4,
         alignSelf: 'stretch',
       });
-      expect(estilo(caixaLimpar)).toMatchObject({ height: botao, alignSelf: 'stretch' });
+      expect(estilo(caixaLimpar)).toMatchObject({ minHeight: botao, alignSelf: 'stretch' });
       expect(estilo(screen.getByTestId('vao-botoes')).height).toBe(vao);
 
       expect(estilo(screen.getByTestId('grade-numeros'))).toMatchObject({
@@ -332,7 +333,7 @@ describe('Seleção sizes', () => {
       });
       expect(estilo(screen.getByTestId(`stepper ${PERGUNTA.jogos}`))).toMatchObject({
         width: stepper[0],
-        height: stepper[1],
+        minHeight: stepper[1],
       });
     },
   );

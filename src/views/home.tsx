@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { AppModel, LIMITES, selecao, TipoSelecao } from '../models/app_model';
 import { Jogo } from '../models/jogo';
 import { useSizeConfig } from '../size_config';
@@ -173,7 +174,9 @@ export function Home({ onNavegar }: HomeProps) {
           <View style={[styles.quantidades, styles.larguraToda]}>
             {QUANTIDADES.map((q) => (
               <View key={q.tipo} style={styles.linhaQuantidade}>
-                <Text style={[styles.pergunta, tamanhoTexto]}>{q.pergunta}</Text>
+                <Text style={[styles.pergunta, tamanhoTexto]} {...escalaDaFonte}>
+                  {q.pergunta}
+                </Text>
                 <MaisMenosButton
                   maximo={q.maximo}
                   minimo={q.minimo}
@@ -186,25 +189,27 @@ export function Home({ onNavegar }: HomeProps) {
           <Divider style={styles.divisor} />
           <View
             testID="caixa-gerar"
-            style={[styles.larguraToda, styles.caixaGerar, { height: alturaBotao }]}
+            style={[styles.larguraToda, styles.caixaGerar, { minHeight: alturaBotao }]}
           >
             <Button
               mode="contained"
               buttonColor={Constantes.roxo}
-              contentStyle={{ height: alturaBotao - 4 }}
+              contentStyle={{ minHeight: alturaBotao - 4 }}
               labelStyle={[styles.rotulo, tamanhoTexto]}
+              {...escalaDaFonte}
               onPress={_gerarCombinacoes}
             >
               Gerar Combinações!
             </Button>
           </View>
           <View testID="vao-botoes" style={{ height: grande ? 10 : 5 }} />
-          <View testID="caixa-limpar" style={[styles.larguraToda, { height: alturaBotao }]}>
+          <View testID="caixa-limpar" style={[styles.larguraToda, { minHeight: alturaBotao }]}>
             <Button
               mode="contained"
               buttonColor={Constantes.roxo}
-              contentStyle={{ height: alturaBotao }}
+              contentStyle={{ minHeight: alturaBotao }}
               labelStyle={[styles.rotulo, tamanhoTexto]}
+              {...escalaDaFonte}
               onPress={_limparFormulario}
             >
               Limpar formulário
@@ -214,12 +219,14 @@ export function Home({ onNavegar }: HomeProps) {
       </View>
       <PortalAdiado>
         <Dialog visible={alerta.visivel} onDismiss={_fecharDialog}>
-          <Dialog.Title>Alerta!</Dialog.Title>
+          <Dialog.Title {...escalaDaFonte}>Alerta!</Dialog.Title>
           <Dialog.Content>
-            <Text>{alerta.mensagem}</Text>
+            <Text {...escalaDaFonte}>{alerta.mensagem}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={_fecharDialog}>Fechar</Button>
+            <Button onPress={_fecharDialog} {...escalaDaFonte}>
+              Fechar
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </PortalAdiado>

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { AppModel, selecao } from '../models/app_model';
 import type { JogoResultado, Prognosticos } from '../models/jogoResultado';
 import { GameService } from '../services/gameService';
@@ -123,7 +124,9 @@ export function Resultado() {
       <RolagemSeBaixa style={styles.corpo}>
         <View style={styles.cabecalho}>
           <View style={styles.linhaCabecalho}>
-            <Text style={styles.gerados}>Prognósticos Gerados</Text>
+            <Text style={styles.gerados} {...escalaDaFonte}>
+              Prognósticos Gerados
+            </Text>
             <Button
               mode="contained"
               icon={({ size, color }) => <Icone name="share" size={size} color={color} />}
@@ -131,6 +134,7 @@ export function Resultado() {
               textColor={Constantes.textColor}
               style={styles.metade}
               onPress={() => void _compartilhar()}
+              {...escalaDaFonte}
             >
               Compartilhar
             </Button>

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { abrirOpcoesDePrivacidade } from '../services/ads';
 import { consentimentoAnuncios } from '../services/ads_consent';
 import { copiarTexto } from '../services/clipboard';
@@ -38,7 +39,9 @@ export function Suporte() {
       <BarraTitulo titulo="Suporte" />
       {/* Scrolls only on a screen too short for the body; otherwise the spacer fills it. */}
       <ScrollView contentContainerStyle={styles.corpo}>
-        <Text style={styles.doacao}>{textoDoacao}</Text>
+        <Text style={styles.doacao} {...escalaDaFonte}>
+          {textoDoacao}
+        </Text>
         <View style={styles.moldura}>
           <Image
             source={qrCodePix}
@@ -54,6 +57,7 @@ export function Suporte() {
           buttonColor={Constantes.bgColor}
           textColor={Constantes.textColor}
           onPress={_copiarPix}
+          {...escalaDaFonte}
         >
           Copiar Código Pix
         </Button>
@@ -63,12 +67,14 @@ export function Suporte() {
             mode="text"
             textColor={Constantes.textColor}
             onPress={() => void abrirOpcoesDePrivacidade()}
+            {...escalaDaFonte}
           >
             Privacidade e anúncios
           </Button>
         )}
         <Text
           style={styles.contato}
+          {...escalaDaFonte}
         >{`Contato do desenvolvedor: \n ${settings.emailContato}`}</Text>
       </ScrollView>
       <Aviso avisos={avisos} />

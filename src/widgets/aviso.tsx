@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { escalaDaFonte } from '../escala_da_fonte';
+
 type AvisoNaFila = { id: number; texto: string };
 
 export type Avisos = {
@@ -54,6 +56,7 @@ export function Aviso({ avisos }: AvisoProps) {
       onDismiss={avisos.dispensar}
       style={styles.aviso}
       wrapperStyle={styles.envoltorio}
+      {...escalaDaFonte}
     >
       {atual.texto}
     </Snackbar>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { AppModel } from '../models/app_model';
 import { useSizeConfig } from '../size_config';
 import { Circulo } from './circulo';
@@ -50,6 +51,8 @@ export function LotoButton({ botao }: LotoButtonProps) {
             aria-checked={marcado}
           >
             <Text
+              {...escalaDaFonte}
+              numberOfLines={1}
               style={[
                 styles.rotulo,
                 size.isLarge ? styles.rotuloGrande : styles.rotuloPequeno,

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { contadorDe, selecao, type TipoSelecao } from '../models/app_model';
 import { useSizeConfig } from '../size_config';
 import { Icone } from './icone';
@@ -23,7 +24,11 @@ export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosBut
 
   function _obterTextField() {
     return (
-      <Text style={styles.valor} accessibilityLabel={`${pergunta} ${chave ? selecao[chave] : ''}`}>
+      <Text
+        style={styles.valor}
+        {...escalaDaFonte}
+        accessibilityLabel={`${pergunta} ${chave ? selecao[chave] : ''}`}
+      >
         {chave ? String(selecao[chave]) : ' '}
       </Text>
     );
@@ -76,8 +81,8 @@ const styles = StyleSheet.create({
     backgroundColor: Constantes.cardBgColor,
     borderRadius: 5,
   },
-  caixaGrande: { width: 200, height: 55 },
-  caixaPequena: { width: 120, height: 45 },
+  caixaGrande: { width: 200, minHeight: 55 },
+  caixaPequena: { width: 120, minHeight: 45 },
   // Each button takes half of what the value leaves.
   botao: {
     flex: 1,
