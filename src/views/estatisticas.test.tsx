@@ -210,10 +210,12 @@ describe('sizes by screen height', () => {
     expect(estilo(screen.getByText('Número   ', exato)).fontSize).toBe(simples);
   });
 
-  it('gives each line a box 40 high', async () => {
+  it('gives each line a box at least 40 high (more where a large system font needs it)', async () => {
     getEstatistica.mockResolvedValue(resposta({ numero: 3, frequencia: 7 }));
     renderWithProviders(<Estatisticas />);
-    expect(alturaAcima(await screen.findByText('03'))).toBe(40);
+    let no = (await screen.findByText('03')).parent;
+    while (no && estilo(no).minHeight === undefined) no = no.parent;
+    expect(no && estilo(no).minHeight).toBe(40);
   });
 
   it.each([

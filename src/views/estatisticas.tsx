@@ -3,6 +3,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import type { EstatisticaData, EstatisticaResultado } from '../models/estatistica_model';
 import { GameService } from '../services/gameService';
 import { useSizeConfig } from '../size_config';
@@ -47,26 +48,37 @@ export function Estatisticas() {
   const grande = size.isLarge;
   const alturaLista = altura * (size.isSmall ? 0.4 : 0.5);
 
+  // On a small screen the text scrolls with the list, which it would otherwise push out of reach.
+  const textoRola = size.isSmall;
+  const informacao = (
+    <View style={styles.informacao}>
+      <Text
+        style={[styles.titulo, grande ? styles.tituloGrande : styles.tituloNormal]}
+        {...escalaDaFonte}
+      >
+        Você sabia?
+      </Text>
+      <View style={styles.espaco} />
+      <Text
+        style={[styles.paragrafo, grande ? styles.paragrafoGrande : styles.paragrafoNormal]}
+        {...escalaDaFonte}
+      >
+        {textoInformativo}
+      </Text>
+      <View style={styles.espaco} />
+      <Divider style={styles.divisor} />
+    </View>
+  );
+
   return (
     <View style={styles.tela}>
       <BarraTitulo titulo="Dados Estatísticos" />
       <View style={styles.corpo}>
-        <View style={styles.informacao}>
-          <Text style={[styles.titulo, grande ? styles.tituloGrande : styles.tituloNormal]}>
-            Você sabia?
-          </Text>
-          <View style={styles.espaco} />
-          <Text
-            style={[styles.paragrafo, grande ? styles.paragrafoGrande : styles.paragrafoNormal]}
-          >
-            {textoInformativo}
-          </Text>
-          <View style={styles.espaco} />
-          <Divider style={styles.divisor} />
-        </View>
+        {!textoRola && informacao}
         {/* The box has a height of its own, so its list scrolls inside it and the banner sits
             below the list; the outer area scrolls only where the box does not fit the screen. */}
         <ScrollView style={styles.rolagem}>
+          {textoRola && informacao}
           <View style={[styles.caixa, { height: alturaLista }]} testID="caixa-estatisticas">
             <View style={styles.lista}>
               <RolagemPropria>
@@ -117,5 +129,5 @@ const styles = StyleSheet.create({
   rolagem: { alignSelf: 'stretch' },
   caixa: { width: '100%' },
   lista: { flex: 1 },
-  linha: { height: 40, width: '100%' },
+  linha: { minHeight: 40, width: '100%' },
 });

@@ -330,12 +330,13 @@ describe('Seleção sizes', () => {
 
       const caixaGerar = screen.getByTestId('caixa-gerar');
       const caixaLimpar = screen.getByTestId('caixa-limpar');
+      // At least that high: a larger system font may need more.
       expect(estilo(caixaGerar)).toMatchObject({
-        height: botao,
+        minHeight: botao,
         paddingTop: 4,
         alignSelf: 'stretch',
       });
-      expect(estilo(caixaLimpar)).toMatchObject({ height: botao, alignSelf: 'stretch' });
+      expect(estilo(caixaLimpar)).toMatchObject({ minHeight: botao, alignSelf: 'stretch' });
       expect(estilo(screen.getByTestId('vao-botoes')).height).toBe(vao);
 
       expect(estilo(screen.getByTestId('grade-numeros'))).toMatchObject({
@@ -345,8 +346,44 @@ describe('Seleção sizes', () => {
       });
       expect(estilo(screen.getByTestId(`stepper ${PERGUNTA.jogos}`))).toMatchObject({
         width: stepper[0],
-        height: stepper[1],
+        minHeight: stepper[1],
       });
     },
   );
+});
+
+describe('Seleção grid where its five rows do not fit the box', () => {
+  function estilo(elemento: { props: { style?: unknown } }) {
+    return StyleSheet.flatten(elemento.props.style as StyleProp<TextStyle>);
+  }
+
+  // Rows need 12 + 4 + 5 cells + 4 gaps of 15 + 4 below: 80 + 5 × cell.
+  it.each([
+    // A wide, low window: the cells stop growing once the rows fill 40 % of the height.
+    { caso: 'desktop 1280 × 800', w: 1280, h: 800, caixa: [985.6, 324], celula: (320 - 76) / 5 },
+    // A phone on its side: the cells keep a tappable size and the box grows.
+    { caso: 'landscape 915 × 412', w: 915, h: 412, caixa: [704.55, 255], celula: 35 },
+    // A narrow phone: the grid takes more of the column, the box grows to its rows.
+    { caso: 'phone 320 × 568', w: 320, h: 568, caixa: [270.5, 255], celula: 35 },
+  ])('$caso: the box holds all five rows', ({ w, h, caixa, celula }) => {
+    janela(w, h);
+    abrir();
+    const box = screen.getByTestId('grade-numeros');
+    const medidas = estilo(box);
+    expect(medidas.width).toBeCloseTo(caixa[0], 5);
+    expect(medidas.height).toBeCloseTo(caixa[1], 5);
+    expect(medidas.height).toBeGreaterThanOrEqual(80 + 5 * celula - 1e-9);
+    // The grid inside is as wide as five cells 1.5 times their height, centred in the box.
+    const grade = estilo(box.children[0] as typeof box);
+    expect(grade.width).toBeCloseTo(5 * 1.5 * celula + 8, 5);
+    expect(grade.alignSelf).toBe('center');
+  });
+
+  it('keeps the part-sized box where the rows fit (360 × 640)', () => {
+    janela(360, 640);
+    abrir();
+    const box = screen.getByTestId('grade-numeros');
+    expect(estilo(box)).toMatchObject({ width: 0.77 * 360, height: 0.4 * 640 });
+    expect(estilo(box.children[0] as typeof box).width).toBeUndefined();
+  });
 });

@@ -3,10 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { AppModel, LIMITES, selecao, TipoSelecao } from '../models/app_model';
 import { Jogo } from '../models/jogo';
 import { useSizeConfig } from '../size_config';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
+import { VAO_ENTRE_LINHAS } from '../widgets/grade_de_numeros';
 import { LotoButton, type LotoBotao } from '../widgets/lotoButton';
 import { MaisMenosButton } from '../widgets/mais_menos_button';
 import { BarraTitulo } from '../widgets/barra_titulo';
@@ -17,6 +19,16 @@ type HomeProps = {
 };
 
 const COLUNAS = 5;
+const MARGEM_DO_CORPO = 16;
+const LINHAS = 5;
+// The grid box's own padding above the rows, and the grid's around them.
+const MARGEM_DA_CAIXA = 12;
+const MARGEM_DA_GRADE = 4;
+// A cell is 1.5 times as wide as it is high.
+const PROPORCAO_DA_CELULA = 1.5;
+// The lowest a number's cell may get where the box grows instead: about that of a phone
+// 360 wide, whose disc and target stay comfortable to tap.
+const MENOR_CELULA = 35;
 
 const QUANTIDADES = [
   {
@@ -54,6 +66,40 @@ function mensagemDoAlerta(contadorNumeros: number, marcados: number): string {
   return `Você precisa selecionar todos os ${contadorNumeros} números. ${faltam} para completar.`;
 }
 
+type Tela = { screenWidth: number; screenHeight: number; isLarge: boolean };
+
+/** The grid's height with cells `altura` high, its bottom padding included. */
+function alturaDasLinhas(altura: number): number {
+  return MARGEM_DA_CAIXA + 2 * MARGEM_DA_GRADE + LINHAS * altura + (LINHAS - 1) * VAO_ENTRE_LINHAS;
+}
+
+function larguraDaGrade(altura: number): number {
+  return COLUNAS * PROPORCAO_DA_CELULA * altura + 2 * MARGEM_DA_GRADE;
+}
+
+/**
+ * The grid box: 77 % of the width and 40 % (50 % on a large screen) of the height, as long
+ * as its five rows fit. Where they do not, no row is cut off: on a wide window the cells
+ * stop growing once the rows fill the box; where that would make them smaller than
+ * `MENOR_CELULA`, the box grows to what the rows need and the page scrolls. A narrow window
+ * gives the grid more of the column, up to what cells of that size need.
+ */
+function medidasDaGrade({ screenWidth, screenHeight, isLarge }: Tela) {
+  const altura = (isLarge ? 0.5 : 0.4) * screenHeight;
+  const coluna = screenWidth - 2 * MARGEM_DO_CORPO;
+  const largura = Math.max(0.77 * screenWidth, Math.min(coluna, larguraDaGrade(MENOR_CELULA)));
+  const celulaPelaLargura = (largura - 2 * MARGEM_DA_GRADE) / COLUNAS / PROPORCAO_DA_CELULA;
+  if (alturaDasLinhas(celulaPelaLargura) - MARGEM_DA_GRADE <= altura) {
+    return { caixa: { width: largura, height: altura }, grade: null };
+  }
+  const celulaQueCabe = (altura - alturaDasLinhas(0) + MARGEM_DA_GRADE) / LINHAS;
+  const celula = Math.max(celulaQueCabe, Math.min(celulaPelaLargura, MENOR_CELULA));
+  return {
+    caixa: { width: largura, height: alturaDasLinhas(celula) },
+    grade: { width: larguraDaGrade(celula), alignSelf: 'center' as const },
+  };
+}
+
 function emLinhas<T>(itens: T[], porLinha: number): T[][] {
   const linhas: T[][] = [];
   for (let i = 0; i < itens.length; i += porLinha) {
@@ -72,10 +118,7 @@ export function Home({ onNavegar }: HomeProps) {
   const grande = size.isLarge;
   const alturaBotao = grande ? 80 : 40;
   const tamanhoTexto = grande ? styles.textoGrande : styles.textoPequeno;
-  const grade = {
-    width: 0.77 * size.screenWidth,
-    height: (grande ? 0.5 : 0.4) * size.screenHeight,
-  };
+  const medidas = medidasDaGrade(size);
 
   function _showDialog() {
     const marcados = AppModel.numerosSelecionados.length;
@@ -118,8 +161,8 @@ export function Home({ onNavegar }: HomeProps) {
       <View style={styles.corpo}>
         <ScrollView contentContainerStyle={styles.coluna}>
           <BannerSlot slot={bannerSlot} style={styles.larguraToda} />
-          <View testID="grade-numeros" style={[styles.caixaGrade, grade]}>
-            <View style={styles.grade}>
+          <View testID="grade-numeros" style={[styles.caixaGrade, medidas.caixa]}>
+            <View style={[styles.grade, medidas.grade]}>
               {emLinhas(botoes, COLUNAS).map((linha) => (
                 <View key={linha[0].rotulo} style={styles.linhaGrade}>
                   {linha.map((botao) => (
@@ -135,7 +178,9 @@ export function Home({ onNavegar }: HomeProps) {
           <View style={[styles.quantidades, styles.larguraToda]}>
             {QUANTIDADES.map((q) => (
               <View key={q.tipo} style={styles.linhaQuantidade}>
-                <Text style={[styles.pergunta, tamanhoTexto]}>{q.pergunta}</Text>
+                <Text style={[styles.pergunta, tamanhoTexto]} {...escalaDaFonte}>
+                  {q.pergunta}
+                </Text>
                 <MaisMenosButton
                   maximo={q.maximo}
                   minimo={q.minimo}
@@ -148,25 +193,27 @@ export function Home({ onNavegar }: HomeProps) {
           <Divider style={styles.divisor} />
           <View
             testID="caixa-gerar"
-            style={[styles.larguraToda, styles.caixaGerar, { height: alturaBotao }]}
+            style={[styles.larguraToda, styles.caixaGerar, { minHeight: alturaBotao }]}
           >
             <Button
               mode="contained"
               buttonColor={Constantes.roxo}
-              contentStyle={{ height: alturaBotao - 4 }}
+              contentStyle={{ minHeight: alturaBotao - 4 }}
               labelStyle={[styles.rotulo, tamanhoTexto]}
+              {...escalaDaFonte}
               onPress={_gerarCombinacoes}
             >
               Gerar Combinações!
             </Button>
           </View>
           <View testID="vao-botoes" style={{ height: grande ? 10 : 5 }} />
-          <View testID="caixa-limpar" style={[styles.larguraToda, { height: alturaBotao }]}>
+          <View testID="caixa-limpar" style={[styles.larguraToda, { minHeight: alturaBotao }]}>
             <Button
               mode="contained"
               buttonColor={Constantes.roxo}
-              contentStyle={{ height: alturaBotao }}
+              contentStyle={{ minHeight: alturaBotao }}
               labelStyle={[styles.rotulo, tamanhoTexto]}
+              {...escalaDaFonte}
               onPress={_limparFormulario}
             >
               Limpar formulário
@@ -186,17 +233,24 @@ export function Home({ onNavegar }: HomeProps) {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
-  corpo: { flex: 1, padding: 16 },
+  corpo: { flex: 1, padding: MARGEM_DO_CORPO },
   coluna: { alignItems: 'center' },
   larguraToda: { alignSelf: 'stretch' },
-  // The grid never scrolls: rows that do not fit the box are cut off.
-  caixaGrade: { paddingTop: 12, overflow: 'hidden' },
-  grade: { padding: 4, rowGap: 15 },
+  // The box is sized so that every row fits; the grid itself never scrolls.
+  caixaGrade: { paddingTop: MARGEM_DA_CAIXA, overflow: 'hidden' },
+  grade: { padding: MARGEM_DA_GRADE, rowGap: VAO_ENTRE_LINHAS },
   linhaGrade: { flexDirection: 'row' },
-  celula: { flex: 1, aspectRatio: 1.5 },
+  celula: { flex: 1, aspectRatio: PROPORCAO_DA_CELULA },
   divisor: { alignSelf: 'stretch', height: 2, backgroundColor: Constantes.cardBgColor },
   quantidades: { paddingTop: 16 },
-  linhaQuantidade: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  // Where the question and its stepper do not fit side by side, the stepper goes below.
+  linhaQuantidade: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginBottom: 16,
+  },
   pergunta: { flex: 1, textAlign: 'center', color: Constantes.textColor },
   caixaGerar: { paddingTop: 4 },
   rotulo: { marginVertical: 0 },

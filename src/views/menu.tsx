@@ -4,6 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { startAdsSdk } from '../services/ads';
 import { Estatisticas, Resultado, Suporte, VisitaDeTela } from './carregar_telas';
 import { Home } from './home';
@@ -110,7 +111,13 @@ export function Menu() {
             >
               <View style={styles.abaConteudo}>
                 <Icone name={aba.icone} size={24} color={cor} />
-                <Text style={[styles.rotulo, { color: corDoRotulo }]} numberOfLines={1}>
+                <Text
+                  style={[styles.rotulo, { color: corDoRotulo }]}
+                  numberOfLines={1}
+                  // Shrinks back rather than cut a long label at a large font size.
+                  adjustsFontSizeToFit
+                  {...escalaDaFonte}
+                >
                   {aba.rotulo}
                 </Text>
               </View>

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { AppModel, selecao } from '../models/app_model';
 import type { Jogo } from '../models/jogo';
 import type { JogoResultado, Prognosticos } from '../models/jogoResultado';
@@ -12,6 +13,8 @@ import { Aviso, useAvisos } from '../widgets/aviso';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
 import { ItemResultado, LinhaResultado } from '../widgets/itemResultado';
 import { PendingView, acompanhar } from '../widgets/pending_view';
+import { RolagemPropria } from '../widgets/rolagem_propria';
+import { RolagemSeBaixa } from '../widgets/rolagem_se_baixa';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { Icone } from '../widgets/icone';
 
@@ -179,10 +182,12 @@ export function Resultado() {
   return (
     <View style={styles.tela}>
       <BarraTitulo titulo="Prognósticos" />
-      <View style={styles.corpo}>
+      <RolagemSeBaixa style={styles.corpo}>
         <View style={styles.cabecalho}>
           <View style={styles.linhaCabecalho}>
-            <Text style={styles.gerados}>Prognósticos Gerados</Text>
+            <Text style={styles.gerados} {...escalaDaFonte}>
+              Prognósticos Gerados
+            </Text>
             <Button
               mode="contained"
               icon={({ size, color }) => <Icone name="share" size={size} color={color} />}
@@ -190,6 +195,7 @@ export function Resultado() {
               textColor={Constantes.textColor}
               style={styles.metade}
               onPress={() => void _compartilhar()}
+              {...escalaDaFonte}
             >
               Compartilhar
             </Button>
@@ -197,22 +203,26 @@ export function Resultado() {
         </View>
         <View style={styles.espaco} />
         <View style={styles.lista}>
-          <PendingView
-            pendente={selecao.resultadoAtual}
-            render={(resultado) => (
-              <FlatList
-                data={prognosticosDe(resultado)}
-                keyExtractor={(_item, indice) => String(indice)}
-                renderItem={({ item }) => {
-                  const linha = linhaDe(item);
-                  return linha === null ? null : <ItemResultado linha={linha} />;
-                }}
-              />
-            )}
-          />
+          <RolagemPropria>
+            <PendingView
+              pendente={selecao.resultadoAtual}
+              render={(resultado) => (
+                <FlatList
+                  data={prognosticosDe(resultado)}
+                  // Android scrolls a list inside a scrolling area only when asked to.
+                  nestedScrollEnabled
+                  keyExtractor={(_item, indice) => String(indice)}
+                  renderItem={({ item }) => {
+                    const linha = linhaDe(item);
+                    return linha === null ? null : <ItemResultado linha={linha} />;
+                  }}
+                />
+              )}
+            />
+          </RolagemPropria>
         </View>
         <BannerSlot slot={bannerSlot} style={styles.banner} />
-      </View>
+      </RolagemSeBaixa>
       <Aviso avisos={avisos} />
     </View>
   );

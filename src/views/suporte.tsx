@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { abrirOpcoesDePrivacidade } from '../services/ads';
 import { consentimentoAnuncios } from '../services/ads_consent';
 import { copiarTexto } from '../services/clipboard';
@@ -41,7 +42,9 @@ export function Suporte() {
       <ScrollView contentContainerStyle={styles.corpo}>
         {settings.pixVisivel && (
           <>
-            <Text style={styles.doacao}>{textoDoacao}</Text>
+            <Text style={styles.doacao} {...escalaDaFonte}>
+              {textoDoacao}
+            </Text>
             <View style={styles.moldura}>
               <Image
                 source={qrCodePix}
@@ -57,6 +60,7 @@ export function Suporte() {
               buttonColor={Constantes.bgColor}
               textColor={Constantes.textColor}
               onPress={_copiarPix}
+              {...escalaDaFonte}
             >
               Copiar Código Pix
             </Button>
@@ -68,6 +72,7 @@ export function Suporte() {
             mode="text"
             textColor={Constantes.textColor}
             onPress={() => void abrirOpcoesDePrivacidade()}
+            {...escalaDaFonte}
           >
             Privacidade e anúncios
           </Button>
@@ -75,8 +80,11 @@ export function Suporte() {
         <LinkExterno url={settings.politicaDePrivacidadeUrl}>Política de privacidade</LinkExterno>
         <Text
           style={styles.contato}
+          {...escalaDaFonte}
         >{`Contato do desenvolvedor: \n ${settings.emailContato}`}</Text>
-        <Text style={styles.avisoLegal}>{textoAvisoLegal}</Text>
+        <Text style={styles.avisoLegal} {...escalaDaFonte}>
+          {textoAvisoLegal}
+        </Text>
       </ScrollView>
       <Aviso avisos={avisos} />
     </View>

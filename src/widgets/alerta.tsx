@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { escalaDaFonte } from '../escala_da_fonte';
 import { useFocoDoDialogo } from './foco_do_dialogo';
 import { PortalAdiado } from './portal_adiado';
 
@@ -31,14 +32,18 @@ export function Alerta({ visivel, titulo, mensagem, onFechar }: AlertaProps) {
           {...descrito}
         >
           {/* The dialog spaces its first child from the top: now this box, not the title. */}
-          <Dialog.Title nativeID={ids.titulo} style={styles.titulo}>
+          <Dialog.Title nativeID={ids.titulo} style={styles.titulo} {...escalaDaFonte}>
             {titulo}
           </Dialog.Title>
           <Dialog.Content>
-            <Text nativeID={ids.texto}>{mensagem}</Text>
+            <Text nativeID={ids.texto} {...escalaDaFonte}>
+              {mensagem}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onFechar}>Fechar</Button>
+            <Button onPress={onFechar} {...escalaDaFonte}>
+              Fechar
+            </Button>
           </Dialog.Actions>
         </View>
       </Dialog>

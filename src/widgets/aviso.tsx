@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { escalaDaFonte } from '../escala_da_fonte';
 import { anunciar } from './anunciar';
 
 type AvisoNaFila = { id: number; texto: string };
@@ -66,6 +67,7 @@ export function Aviso({ avisos }: AvisoProps) {
       // A live region is read out when what it holds changes, an alert also when it appears,
       // as each notice does here.
       role="alert"
+      {...escalaDaFonte}
     >
       {atual.texto}
     </Snackbar>

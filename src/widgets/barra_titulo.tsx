@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 
 type BarraTituloProps = { titulo: string };
 
@@ -9,7 +10,10 @@ type BarraTituloProps = { titulo: string };
 export function BarraTitulo({ titulo }: BarraTituloProps) {
   return (
     <Appbar.Header dark style={styles.barra}>
-      <Appbar.Content title={titulo} />
+      <Appbar.Content
+        title={titulo}
+        titleMaxFontSizeMultiplier={escalaDaFonte.maxFontSizeMultiplier}
+      />
     </Appbar.Header>
   );
 }

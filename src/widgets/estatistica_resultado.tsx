@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { useSizeConfig } from '../size_config';
 
 type EstatisticaResultadoWidgetProps = {
@@ -22,7 +23,7 @@ export function EstatisticaResultadoWidget({
   const simples = pequena ? styles.simplesPequena : styles.simples;
   const algarismo = pequena ? styles.algarismoPequeno : styles.algarismo;
   return (
-    <Text style={styles.linha}>
+    <Text style={styles.linha} {...escalaDaFonte}>
       <Text style={simples}>{'Número   '}</Text>
       <Text style={[algarismo, styles.numero]}>{comDoisDigitos(numero)}</Text>
       <Text style={simples}>{'  foi sorteado  '}</Text>

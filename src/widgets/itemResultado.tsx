@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { propsDeTeclas } from './teclado';
 
 /** One row of generated numbers; the highlight belongs to the row, not to its view. */
@@ -39,6 +40,7 @@ export function ItemResultado({ linha }: ItemResultadoProps) {
         title={linha.texto}
         titleStyle={[styles.titulo, selecionado ? styles.tituloDestacado : styles.tituloNormal]}
         titleNumberOfLines={0}
+        titleMaxFontSizeMultiplier={escalaDaFonte.maxFontSizeMultiplier}
         style={styles.tile}
         onPress={() => {
           checarSelecionado();

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { escalaDaFonte } from '../escala_da_fonte';
 import { estiloLink } from './estilo_link';
 
 type LinkExternoProps = { url: string; children: string };
@@ -12,7 +13,7 @@ export function LinkExterno({ url, children }: LinkExternoProps) {
     Linking.openURL(url).catch(() => undefined);
   };
   return (
-    <Text role="link" onPress={_abrir} style={estiloLink.link}>
+    <Text role="link" onPress={_abrir} style={estiloLink.link} {...escalaDaFonte}>
       {children}
     </Text>
   );

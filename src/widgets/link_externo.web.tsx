@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Text, type TextProps } from 'react-native-paper';
 
+import { escalaDaFonte } from '../escala_da_fonte';
 import { estiloLink } from './estilo_link';
 
 type LinkExternoProps = { url: string; children: string };
@@ -19,6 +20,7 @@ export function LinkExterno({ url, children }: LinkExternoProps) {
       href={url}
       hrefAttrs={{ target: '_blank', rel: 'noopener' }}
       style={estiloLink.link}
+      {...escalaDaFonte}
     >
       {children}
     </Ancora>

@@ -3,9 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { AppModel } from '../models/app_model';
 import { useSizeConfig } from '../size_config';
 import { Circulo } from './circulo';
+import { VAO_ENTRE_LINHAS } from './grade_de_numeros';
 import { propsDeTeclas } from './teclado';
 
 /**
@@ -52,6 +54,8 @@ export function LotoButton({ botao }: LotoButtonProps) {
             {...propsDeTeclas({ espaco: alternar })}
           >
             <Text
+              {...escalaDaFonte}
+              numberOfLines={1}
               style={[
                 styles.rotulo,
                 size.isLarge ? styles.rotuloGrande : styles.rotuloPequeno,
@@ -74,7 +78,21 @@ const styles = StyleSheet.create({
   circulo: { flex: 1, borderRadius: 1000, borderWidth: 1 },
   circuloMarcado: { backgroundColor: Constantes.roxo, borderColor: Constantes.roxo },
   circuloLivre: { backgroundColor: Constantes.claro, borderColor: Constantes.contorno },
-  toque: { flex: 1, borderRadius: 1000, alignItems: 'center', justifyContent: 'center' },
+  // The target is wider and higher than the disc it is drawn in: the whole width of its cell
+  // (the cell is 1.5 times as wide as the disc) and the row gap above, so that it is easy to
+  // hit (44 CSS px, 48 dp on a phone) while the disc keeps its size. The padding keeps the
+  // label centred on the disc.
+  toque: {
+    position: 'absolute',
+    top: -VAO_ENTRE_LINHAS,
+    bottom: 0,
+    left: '-25%',
+    right: '-25%',
+    paddingTop: VAO_ENTRE_LINHAS,
+    paddingHorizontal: '25%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rotulo: { fontWeight: '500', textAlign: 'center' },
   rotuloGrande: { fontSize: 30, lineHeight: 36 },
   rotuloPequeno: { fontSize: 15, lineHeight: 20 },

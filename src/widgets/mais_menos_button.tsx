@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
+import { escalaDaFonte } from '../escala_da_fonte';
 import { contadorDe, selecao, type TipoSelecao } from '../models/app_model';
 import { useSizeConfig } from '../size_config';
 import { propsDoAjuste } from './ajuste';
@@ -35,6 +36,7 @@ export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosBut
     return (
       <Text
         style={styles.valor}
+        {...escalaDaFonte}
         accessibilityLabel={`${pergunta} ${chave ? selecao[chave] : ''}`}
         {...ajuste.valor}
       >
@@ -91,8 +93,8 @@ const styles = StyleSheet.create({
     backgroundColor: Constantes.cardBgColor,
     borderRadius: 5,
   },
-  caixaGrande: { width: 200, height: 55 },
-  caixaPequena: { width: 120, height: 45 },
+  caixaGrande: { width: 200, minHeight: 55 },
+  caixaPequena: { width: 120, minHeight: 45 },
   // Each button takes half of what the value leaves.
   botao: {
     flex: 1,
