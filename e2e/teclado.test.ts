@@ -72,10 +72,10 @@ describe('the keyboard', () => {
     const { page } = await stack.open('phone');
     for (const [aba, controles] of [
       ['Prognósticos', ['Compartilhar']],
-      ['Suporte', ['Copiar Código Pix']],
+      ['Suporte', ['Política de privacidade', 'Copiar Código Pix']],
     ] as const) {
       await goToTab(page, aba);
-      await page.getByRole('button', { name: controles[0], exact: true }).waitFor();
+      await page.getByRole('button', { name: controles.at(-1), exact: true }).waitFor();
       await tab(page, aba).focus();
       assert.deepEqual(await percurso(page, controles.length, 'Shift+Tab'), controles, aba);
     }
