@@ -14,6 +14,7 @@ import {
   FIXTURES,
   goToTab,
   newContext,
+  numberButton,
   startService,
   startStack,
   STATISTICS_PATH,
@@ -316,6 +317,48 @@ describe('delivery', () => {
           await stack.service.restart();
         }
         assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it(
+    'keeps for the next visit what an early touch fetched before the worker was in charge',
+    { timeout: 120_000 },
+    async () => {
+      const context = await newContext(stack.browser);
+      try {
+        // The worker's script is held, so the touch's fetch of the later screens passes it by.
+        await context.route('**/sw.js', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 2000));
+          await route.continue();
+        });
+        const page = await context.newPage();
+        await page.goto(stack.url);
+        await waitForGrid(page);
+        await numberButton(page, 1).click();
+        const pelaRede = await page.evaluate(async () => {
+          for (;;) {
+            const [entrada] = performance
+              .getEntriesByType('resource')
+              .filter((item) => item.name.includes('telas_adiadas')) as PerformanceResourceTiming[];
+            if (entrada)
+              return {
+                caminho: new URL(entrada.name).pathname,
+                semWorker: entrada.workerStart === 0,
+              };
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        });
+        assert.ok(pelaRede.semWorker, 'fetched before the worker was in charge');
+        await servidaPeloServiceWorker(page);
+        let cached: string[] = [];
+        for (let i = 0; i < 50 && !cached.includes(pelaRede.caminho); i += 1) {
+          await page.waitForTimeout(100);
+          cached = await cachedPaths(page);
+        }
+        assert.ok(cached.includes(pelaRede.caminho), `kept: ${cached.join(', ')}`);
       } finally {
         await context.close();
       }
