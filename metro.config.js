@@ -22,7 +22,20 @@ const LISTAS_ANIMADAS = new Set([
 ]);
 const SEM_LISTA_ANIMADA = path.resolve(__dirname, 'src/widgets/sem_lista_animada.tsx');
 
+// The dev tools' client, which expo-sqlite requires behind a `__DEV__` check that the minifier
+// drops only after Metro has put the module in the bundle: a release build gets none of it.
+const FERRAMENTAS_DE_DEV = new Set(['expo/devtools', '@expo/devtools']);
+// react-native-web's style checker (with its CSS value parser), called only in development.
+const STYLESHEET_DO_RNW = /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    !context.dev &&
+    (FERRAMENTAS_DE_DEV.has(moduleName) ||
+      (moduleName === './validate' && STYLESHEET_DO_RNW.test(context.originModulePath)))
+  ) {
+    return { type: 'empty' };
+  }
   if (
     platform === 'web' &&
     LISTAS_ANIMADAS.has(moduleName) &&

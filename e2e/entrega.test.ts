@@ -14,6 +14,7 @@ import {
   FIXTURES,
   goToTab,
   newContext,
+  numberButton,
   startService,
   startStack,
   STATISTICS_PATH,
@@ -90,6 +91,24 @@ async function servidaPeloServiceWorker(page: Page): Promise<void> {
     while (!navigator.serviceWorker.controller)
       await new Promise((resolve) => setTimeout(resolve, 50));
   });
+}
+
+/** The paths of everything the service worker's caches hold. */
+async function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return urls.map((url) => new URL(url).pathname);
+  });
+}
+
+/** Every image of the page is there and drawn (the PIX QR code on Suporte). */
+async function imagensCarregadas(page: Page): Promise<void> {
+  await page.getByRole('img', { name: 'QR Code PIX' }).first().waitFor();
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+  );
 }
 
 describe('delivery', () => {
@@ -227,7 +246,7 @@ describe('delivery', () => {
   });
 
   it(
-    'opens again without network: Seleção, and Estatísticas from the app’s own disk cache',
+    'opens again without network, every tab it visited, Estatísticas from the app’s own disk cache',
     { timeout: 180_000 },
     async () => {
       const context = await newContext(stack.browser);
@@ -238,22 +257,33 @@ describe('delivery', () => {
         await first.goto(stack.url);
         await waitForGrid(first);
         await servidaPeloServiceWorker(first);
+        // The first screen's files are there from the install; the rest only once used.
+        assert.deepEqual(
+          (await cachedPaths(first)).filter((url) => /\.(wasm|jpg)$|telas_adiadas/.test(url)),
+          [],
+          'the install keeps only what the first screen needs',
+        );
+        await goToTab(first, 'Prognósticos');
         await goToTab(first, 'Estatísticas');
         const online = await linhasDasEstatisticas(first);
         assert.equal(online.length, 25);
         assert.equal(stack.door.count('GET', STATISTICS_PATH), 1);
+        await goToTab(first, 'Suporte');
+        await imagensCarregadas(first);
 
-        const cached = await first.evaluate(async () => {
-          const urls: string[] = [];
-          for (const name of await caches.keys())
-            for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-          return urls.map((url) => new URL(url).pathname);
-        });
+        // Kept as they were fetched: the SQLite engine when the disk tier first stored.
+        let cached: string[] = [];
+        for (let i = 0; i < 50; i += 1) {
+          cached = await cachedPaths(first);
+          if (['.wasm', '.jpg'].every((ext) => cached.some((url) => url.endsWith(ext)))) break;
+          await first.waitForTimeout(100);
+        }
         assert.ok(cached.includes('/index.html'), 'the page is precached');
-        assert.ok(
-          cached.some((url) => url.endsWith('.wasm')),
-          'the SQLite wasm is precached',
-        );
+        for (const ext of ['.wasm', '.jpg'])
+          assert.ok(
+            cached.some((url) => url.endsWith(ext)),
+            `the ${ext} file is kept: ${cached.join(', ')}`,
+          );
         assert.deepEqual(
           cached.filter((url) => url.startsWith('/api/')),
           [],
@@ -270,6 +300,8 @@ describe('delivery', () => {
           await waitForGrid(second);
           await goToTab(second, 'Estatísticas');
           assert.deepEqual(await linhasDasEstatisticas(second), online);
+          await goToTab(second, 'Suporte');
+          await imagensCarregadas(second);
           // The worker never answers for the API: with no network, a call fails.
           assert.equal(
             await second.evaluate(() =>
@@ -285,6 +317,48 @@ describe('delivery', () => {
           await stack.service.restart();
         }
         assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it(
+    'keeps for the next visit what an early touch fetched before the worker was in charge',
+    { timeout: 120_000 },
+    async () => {
+      const context = await newContext(stack.browser);
+      try {
+        // The worker's script is held, so the touch's fetch of the later screens passes it by.
+        await context.route('**/sw.js', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 2000));
+          await route.continue();
+        });
+        const page = await context.newPage();
+        await page.goto(stack.url);
+        await waitForGrid(page);
+        await numberButton(page, 1).click();
+        const pelaRede = await page.evaluate(async () => {
+          for (;;) {
+            const [entrada] = performance
+              .getEntriesByType('resource')
+              .filter((item) => item.name.includes('telas_adiadas')) as PerformanceResourceTiming[];
+            if (entrada)
+              return {
+                caminho: new URL(entrada.name).pathname,
+                semWorker: entrada.workerStart === 0,
+              };
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        });
+        assert.ok(pelaRede.semWorker, 'fetched before the worker was in charge');
+        await servidaPeloServiceWorker(page);
+        let cached: string[] = [];
+        for (let i = 0; i < 50 && !cached.includes(pelaRede.caminho); i += 1) {
+          await page.waitForTimeout(100);
+          cached = await cachedPaths(page);
+        }
+        assert.ok(cached.includes(pelaRede.caminho), `kept: ${cached.join(', ')}`);
       } finally {
         await context.close();
       }

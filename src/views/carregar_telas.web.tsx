@@ -12,7 +12,11 @@ let falhou = false;
 
 function buscarTelas(): Promise<Telas> {
   pedido ??= import('./telas_adiadas').then(
-    (modulo) => (telas = modulo),
+    (modulo) => {
+      telas = modulo;
+      iniciarAosPoucos(modulo);
+      return modulo;
+    },
     (erro: unknown) => {
       pedido = null;
       falhou = true;
@@ -41,37 +45,48 @@ function renovarTelas(): void {
   }
 }
 
-/** How long after the page's load the other screens are fetched, unless the user acts first. */
-export const ESPERA_DEPOIS_DA_CARGA_MS = 3000;
+const ORDEM: readonly NomeTela[] = ['Resultado', 'Estatisticas', 'Suporte'];
 
-let agendada = false;
+const quandoOcioso = (fazer: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fazer, { timeout: 1000 });
+  else setTimeout(fazer, 0);
+};
 
 /**
- * Fetches the other screens once the page has loaded and gone quiet, so that they never
- * compete with the first drawing; the user's first touch or key fetches them at once, so a
- * change of tab rarely waits.
+ * Starts each screen's modules (they start when first used) in an idle moment of its own, so
+ * that the first visit of a tab finds its code started and no one task holds the page for all.
  */
-function buscarTelasDepois(): void {
-  if (agendada) return;
-  agendada = true;
-  const pagina = typeof window.addEventListener === 'function' ? window : null;
+function iniciarAosPoucos(modulo: Telas, resto: readonly NomeTela[] = ORDEM): void {
+  const [nome, ...depois] = resto;
+  if (!nome) return;
+  quandoOcioso(() => {
+    try {
+      // Reading the export is what starts the screen's module.
+      void modulo[nome];
+    } catch {
+      // The screen's own visit meets the same failure and shows it there.
+    }
+    iniciarAosPoucos(modulo, depois);
+  });
+}
+
+let esperando = false;
+
+/**
+ * The other screens are fetched at the user's first touch or key, so that a change of tab
+ * rarely waits for them, or when one of them is first drawn: a visit that only looks at
+ * Seleção never downloads them.
+ */
+function buscarNoPrimeiroToque(): void {
+  if (esperando || typeof window.addEventListener !== 'function') return;
+  esperando = true;
   const buscar = () => {
-    pagina?.removeEventListener('pointerdown', buscar, true);
-    pagina?.removeEventListener('keydown', buscar, true);
+    window.removeEventListener('pointerdown', buscar, true);
+    window.removeEventListener('keydown', buscar, true);
     void buscarTelas().catch(() => undefined);
   };
-  const quandoOcioso = () =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(buscar, { timeout: 2000 });
-      else buscar();
-    }, ESPERA_DEPOIS_DA_CARGA_MS);
-  if (pagina && document.readyState !== 'complete') {
-    pagina.addEventListener('load', quandoOcioso, { once: true });
-  } else {
-    quandoOcioso();
-  }
-  pagina?.addEventListener('pointerdown', buscar, true);
-  pagina?.addEventListener('keydown', buscar, true);
+  window.addEventListener('pointerdown', buscar, true);
+  window.addEventListener('keydown', buscar, true);
 }
 
 /** Drawn at once when its code is there; otherwise suspends until it arrives. */
@@ -95,7 +110,7 @@ type VisitaDeTelaProps = { children: ReactNode };
 export function VisitaDeTela({ children }: VisitaDeTelaProps) {
   // Before the screen chooses its component, so a visit after a failed fetch tries again.
   useState(renovarTelas);
-  useEffect(buscarTelasDepois, []);
+  useEffect(buscarNoPrimeiroToque, []);
   return <Suspense fallback={<View style={styles.tela} />}>{children}</Suspense>;
 }
 

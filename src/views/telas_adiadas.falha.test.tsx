@@ -7,7 +7,6 @@ import { renderWithProviders } from '../../test/render';
 import { reiniciarSelecao } from '../models/app_model';
 import { EstatisticaResultado } from '../models/estatistica_model';
 import { GameService } from '../services/gameService';
-import { ESPERA_DEPOIS_DA_CARGA_MS } from './carregar_telas.web';
 import { Menu } from './menu';
 
 // The code of the screens after the first arrives apart from it. Here it cannot arrive until
@@ -30,6 +29,16 @@ const ESTATISTICA = EstatisticaResultado.fromJson({
 });
 
 beforeAll(() => Icone.loadFont());
+
+// The page's window, whose first touch fetches the other screens.
+const pagina = new EventTarget();
+beforeAll(() =>
+  Object.assign(window, {
+    addEventListener: pagina.addEventListener.bind(pagina),
+    removeEventListener: pagina.removeEventListener.bind(pagina),
+  }),
+);
+const tocarNaPagina = () => act(() => void pagina.dispatchEvent(new Event('pointerdown')));
 
 beforeEach(() => {
   reiniciarSelecao();
@@ -66,9 +75,11 @@ it('keeps a failed fetch of the other screens to its visit, and tries again on t
   const erro = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     renderWithProviders(<Menu />);
-    // Seleção draws without them; they are asked for a while after it is on screen.
+    // Seleção draws without them; they are asked for at the first touch.
+    await esperar(200);
     expect(mockBuscas).toBe(0);
-    await esperar(ESPERA_DEPOIS_DA_CARGA_MS + 200);
+    tocarNaPagina();
+    await esperar(200);
     expect(mockBuscas).toBe(1);
     expect(screen.getByRole('header', { name: 'Seleção' })).toBeOnTheScreen();
 

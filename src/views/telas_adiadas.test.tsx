@@ -8,7 +8,6 @@ import { AppModel, reiniciarSelecao, selecao } from '../models/app_model';
 import { EstatisticaResultado } from '../models/estatistica_model';
 import { JogoResultado } from '../models/jogoResultado';
 import { GameService } from '../services/gameService';
-import { ESPERA_DEPOIS_DA_CARGA_MS } from './carregar_telas.web';
 import { Menu } from './menu';
 
 // The code of the screens after the first arrives apart from it; `mockBuscas` counts the fetches.
@@ -25,6 +24,16 @@ const jogar = jest.fn(() => new Promise<JogoResultado>(() => undefined));
 const getEstatistica = jest.fn(() => new Promise<EstatisticaResultado>(() => undefined));
 
 beforeAll(() => Icone.loadFont());
+
+// The page's window, whose first touch fetches the other screens.
+const pagina = new EventTarget();
+beforeAll(() =>
+  Object.assign(window, {
+    addEventListener: pagina.addEventListener.bind(pagina),
+    removeEventListener: pagina.removeEventListener.bind(pagina),
+  }),
+);
+const tocarNaPagina = () => act(() => void pagina.dispatchEvent(new Event('pointerdown')));
 
 beforeEach(() => {
   reiniciarSelecao();
@@ -44,16 +53,18 @@ const esperar = (ms: number) => act(() => new Promise<void>((pronto) => setTimeo
 const titulo = (texto: string) => screen.getByRole('header', { name: texto });
 
 // One story: the code, once it has arrived, stays for the rest of the file.
-it('fetches the other screens a while after Seleção is on screen, so that no first visit waits', async () => {
+it('fetches the other screens at the first touch, never before, so that a visit of Seleção alone does without them', async () => {
   renderWithProviders(<Menu />);
-  await esperar(200);
+  await esperar(3500);
   expect(mockBuscas).toBe(0);
-  await esperar(ESPERA_DEPOIS_DA_CARGA_MS);
+  tocarNaPagina();
+  await esperar(200);
   expect(mockBuscas).toBe(1);
 
   // Drawn in the very update of the submit: the pending game goes out once, with the spinner up.
   act(() => {
-    for (let n = 1; n <= 16; n++) fireEvent.press(screen.getByRole('checkbox', { name: String(n) }));
+    for (let n = 1; n <= 16; n++)
+      fireEvent.press(screen.getByRole('checkbox', { name: String(n) }));
     fireEvent.press(screen.getByRole('button', { name: 'Gerar Combinações!' }));
   });
   expect(screen.getByRole('tab', { name: 'Prognósticos' })).toBeSelected();
