@@ -143,15 +143,17 @@ const GENERATE_LOAD = {
   body: GENERATE_BODY,
 };
 
+// Short turns, many of them: a shared machine's load moves within seconds, and a ratio taken
+// from two turns run back to back is fair to both sides whatever it did meanwhile.
+const BESIDE_TURNS = 7;
+const BESIDE_TURN_SECONDS = 2;
+
 /**
  * One worker with its request log, security headers, request ids and metrics on, beside a bare
- * Fastify server answering the same bodies; the two take turns under load, medians of 3 turns.
+ * Fastify server answering the same bodies. The two take turns under load; the ratio is the
+ * median of the ratios of back-to-back turns, the req/s the medians of each side's turns.
  */
-export async function besideBare(
-  folder: string,
-  seconds: number,
-  connections: number,
-): Promise<BesideBare> {
+export async function besideBare(folder: string, connections: number): Promise<BesideBare> {
   const service = await startProcess({
     TREVINA_DB: path.join(folder, 'beside.db'),
     LOG_LEVEL: 'info',
@@ -160,27 +162,39 @@ export async function besideBare(
   let bare: Process | null = null;
   try {
     const statistics = await (await fetch(service.url + STATISTICS)).text();
-    const generate = await (
-      await fetch(service.url + GENERATE, { ...GENERATE_LOAD, body: GENERATE_BODY })
-    ).text();
+    const generate = await (await fetch(service.url + GENERATE, GENERATE_LOAD)).text();
     const bodies = path.join(folder, 'bodies.json');
     fs.writeFileSync(bodies, JSON.stringify({ statistics, generate }));
     bare = await startProcess({}, [path.join('bench', 'bare.ts'), bodies]);
-    const routes = { statistics: {}, generate: GENERATE_LOAD };
+    const sides = { service, bare };
+    const routes = {
+      statistics: { route: STATISTICS },
+      generate: { route: GENERATE, ...GENERATE_LOAD },
+    };
     const result = {} as BesideBare;
-    for (const [name, options] of Object.entries(routes) as [keyof BesideBare, object][]) {
-      const turns = { service: [] as number[], bare: [] as number[] };
-      for (let turn = 0; turn < STATISTICS_TURNS; turn++) {
-        for (const side of ['service', 'bare'] as const) {
-          const url = (side === 'service' ? service : bare).url;
-          const route = name === 'statistics' ? STATISTICS : GENERATE;
-          const run = await load({ url: url + route, connections, duration: seconds, ...options });
-          turns[side].push(run.requestsPerSecond);
-        }
+    for (const [name, { route, ...options }] of Object.entries(routes) as [
+      keyof BesideBare,
+      { route: string },
+    ][]) {
+      const turn = async (side: keyof typeof sides, duration: number): Promise<number> =>
+        (await load({ url: sides[side].url + route, connections, duration, ...options }))
+          .requestsPerSecond;
+      // Warm both up, unmeasured.
+      await turn('service', 1);
+      await turn('bare', 1);
+      const turns = { service: [] as number[], bare: [] as number[], ratio: [] as number[] };
+      for (let i = 0; i < BESIDE_TURNS; i++) {
+        const ours = await turn('service', BESIDE_TURN_SECONDS);
+        const theirs = await turn('bare', BESIDE_TURN_SECONDS);
+        turns.service.push(ours);
+        turns.bare.push(theirs);
+        turns.ratio.push(ours / theirs);
       }
-      const ours = median(turns.service);
-      const theirs = median(turns.bare);
-      result[name] = { service: ours, bare: theirs, ratio: ours / theirs };
+      result[name] = {
+        service: median(turns.service),
+        bare: median(turns.bare),
+        ratio: median(turns.ratio),
+      };
     }
     return result;
   } finally {
@@ -231,7 +245,7 @@ async function statisticsAtSizes(
 export async function measureScale(seconds: number, connections = 100): Promise<ServiceScale> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-bench-scale-'));
   try {
-    const beside = await besideBare(folder, seconds, connections);
+    const beside = await besideBare(folder, connections);
     const statisticsByDraws = await statisticsAtSizes(folder, seconds, connections);
     const byWorkers: ServiceScale['byWorkers'] = [];
     for (const workers of [1, 2, 4, 8]) {

@@ -37,8 +37,20 @@ export class EstatisticaEmCache {
 
   constructor(private readonly banco: BancoSorteios) {}
 
+  /** The database's version, read once per turn of the event loop however many requests it serves. */
+  private versaoNesteTurno: string | null = null;
+
+  private versaoDoBanco(): string {
+    if (this.versaoNesteTurno === null) {
+      this.versaoNesteTurno = this.banco.versao();
+      // A write committed before this turn is seen in it; one committed during it, in the next.
+      setImmediate(() => (this.versaoNesteTurno = null));
+    }
+    return this.versaoNesteTurno;
+  }
+
   atual(): Resposta {
-    const versao = this.banco.versao();
+    const versao = this.versaoDoBanco();
     if (this.resposta === null || versao !== this.versao) {
       // The draws, the sample flag and the version they belong to, all from one state: an
       // import committing meanwhile shows in the next answer, never half in this one.

@@ -204,11 +204,15 @@ describe('the service process', () => {
     try {
       assert.equal((await fetch(`${processo.url}healthz`)).status, 200);
       assert.equal((await fetch(`${processo.url}metrics`)).status, 404);
+      const pedidaEm = Date.now();
       const metricas = await (await fetch(String(processo.metricas))).text();
       // The primary adds up both workers: the two warm-ups at start count twice.
       assert.match(metricas, /^trevina_statistics_recomputations_total 2$/m);
       assert.match(metricas, /^trevina_draws_stored 30$/m);
       assert.match(metricas, /^trevina_workers_reporting 2$/m);
+      // Asked again within the second, the primary answers what it gathered, asking no worker.
+      const deNovo = await (await fetch(String(processo.metricas))).text();
+      if (Date.now() - pedidaEm < 1000) assert.equal(deNovo, metricas);
     } finally {
       processo.filho.kill('SIGTERM');
     }
