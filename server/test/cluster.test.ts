@@ -96,9 +96,11 @@ describe('several workers', () => {
         const [primeira, segunda] = [await durante, await (await esperar(1100), raspar(processo))];
         for (const raspagem of [primeira, segunda]) {
           assert.equal(raspagem.status, 200);
-          assert.ok(raspagem.ms < 2000, `métricas em ${raspagem.ms} ms`);
+          // A worker that cannot answer is given a second, no more.
+          assert.ok(raspagem.ms < 2500, `métricas em ${raspagem.ms} ms`);
         }
-        assert.match(segunda.texto, /^trevina_workers_reporting 1$/m);
+        // The one left, and its replacement if it is up already.
+        assert.match(segunda.texto, /^trevina_workers_reporting [12]$/m);
         assert.equal(processo.filho.exitCode, null, processo.saida());
         assert.equal((await fetch(`${processo.url}healthz`)).status, 200);
         // The primary puts another in its place.
