@@ -169,7 +169,7 @@ export async function rotaJogos(
     // Checked in the handler, where the body is at hand for the messages that quote it.
     attachValidation: true,
     config: limitePorMinuto > 0 ? { rateLimit: { max: limitePorMinuto, timeWindow: 60_000 } } : {},
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       // Each answer is drawn afresh; no cache, service worker or proxy may keep one.
       reply.header('cache-control', 'no-store');
       if (request.validationError) {
