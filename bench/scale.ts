@@ -11,6 +11,10 @@ async function main(): Promise<void> {
   fs.mkdirSync(out, { recursive: true });
   fs.writeFileSync(path.join(out, 'service.json'), `${JSON.stringify(scale, null, 2)}\n`);
   const rows = [
+    ...(['statistics', 'generate'] as const).map((route) => ({
+      measure: `${route}, 1 worker beside bare Fastify (req/s ${Math.round(scale.beside[route].service)} / ${Math.round(scale.beside[route].bare)})`,
+      value: Number(scale.beside[route].ratio.toFixed(2)),
+    })),
     ...scale.statisticsByDraws.map((r) => ({
       measure: `statistics req/s, ${r.draws} draws, 1 worker`,
       value: Math.round(r.requestsPerSecond),

@@ -76,43 +76,53 @@ function drawsFile(folder: string, count: number): string {
 
 type Process = { url: string; stop(): Promise<number | null> };
 
-function startProcess(env: Record<string, string>): Promise<Process> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
-    {
-      cwd: REPO,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        WEB_DIR: 'off',
-        LOG_LEVEL: 'warn',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+/**
+ * Starts a server script and waits for its address line. Its output goes to a file, as a
+ * deployment's would go to its log store, so that a busy bench never holds back its writes.
+ */
+async function startProcess(
+  env: Record<string, string>,
+  script: string[] = [path.join('server', 'src', 'main.ts')],
+): Promise<Process> {
+  const outputFile = path.join(
+    fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-bench-out-')),
+    'output.log',
   );
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /trevina: (http:\/\/\S+)/.exec(output);
-      if (match?.[1])
-        resolve({
-          url: match[1].replace(/\/$/, ''),
-          stop: () => {
-            child.kill('SIGTERM');
-            return exited;
-          },
-        });
-    });
-    void exited.then((code) => reject(new Error(`the service exited with ${code}:\n${output}`)));
+  const output = fs.openSync(outputFile, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', ...script], {
+    cwd: REPO,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      WEB_DIR: 'off',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', output, 'inherit'],
   });
+  fs.closeSync(output);
+  let exitCode: number | null | undefined;
+  const exited = new Promise<number | null>((resolve) =>
+    child.on('exit', (code) => resolve((exitCode = code))),
+  );
+  const stop = async (): Promise<number | null> => {
+    child.kill('SIGTERM');
+    const code = await exited;
+    fs.rmSync(path.dirname(outputFile), { recursive: true, force: true });
+    return code;
+  };
+  for (;;) {
+    const text = fs.readFileSync(outputFile, 'utf8');
+    const match = /trevina: (http:\/\/\S+)/.exec(text);
+    if (match?.[1]) return { url: match[1].replace(/\/$/, ''), stop };
+    if (exitCode !== undefined) throw new Error(`the service exited with ${exitCode}:\n${text}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 export type ServiceScale = {
+  beside: BesideBare;
   statisticsByDraws: { draws: number; requestsPerSecond: number }[];
   byWorkers: { workers: number; generate: number; statistics: number }[];
   connections: number;
@@ -120,6 +130,77 @@ export type ServiceScale = {
 };
 
 const STATISTICS_TURNS = 3;
+
+export type BesideBare = {
+  /** Medians of the turns, req/s, for the service (as it is deployed) and the bare server. */
+  statistics: { service: number; bare: number; ratio: number };
+  generate: { service: number; bare: number; ratio: number };
+};
+
+const GENERATE_LOAD = {
+  method: 'POST',
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body: GENERATE_BODY,
+};
+
+// Short turns, many of them: a shared machine's load moves within seconds, and a ratio taken
+// from two turns run back to back is fair to both sides whatever it did meanwhile.
+const BESIDE_TURNS = 7;
+const BESIDE_TURN_SECONDS = 2;
+
+/**
+ * One worker with its request log, security headers, request ids and metrics on, beside a bare
+ * Fastify server answering the same bodies. The two take turns under load; the ratio is the
+ * median of the ratios of back-to-back turns, the req/s the medians of each side's turns.
+ */
+export async function besideBare(folder: string, connections: number): Promise<BesideBare> {
+  const service = await startProcess({
+    TREVINA_DB: path.join(folder, 'beside.db'),
+    LOG_LEVEL: 'info',
+    METRICS_PORT: '0',
+  });
+  let bare: Process | null = null;
+  try {
+    const statistics = await (await fetch(service.url + STATISTICS)).text();
+    const generate = await (await fetch(service.url + GENERATE, GENERATE_LOAD)).text();
+    const bodies = path.join(folder, 'bodies.json');
+    fs.writeFileSync(bodies, JSON.stringify({ statistics, generate }));
+    bare = await startProcess({}, [path.join('bench', 'bare.ts'), bodies]);
+    const sides = { service, bare };
+    const routes = {
+      statistics: { route: STATISTICS },
+      generate: { route: GENERATE, ...GENERATE_LOAD },
+    };
+    const result = {} as BesideBare;
+    for (const [name, { route, ...options }] of Object.entries(routes) as [
+      keyof BesideBare,
+      { route: string },
+    ][]) {
+      const turn = async (side: keyof typeof sides, duration: number): Promise<number> =>
+        (await load({ url: sides[side].url + route, connections, duration, ...options }))
+          .requestsPerSecond;
+      // Warm both up, unmeasured.
+      await turn('service', 1);
+      await turn('bare', 1);
+      const turns = { service: [] as number[], bare: [] as number[], ratio: [] as number[] };
+      for (let i = 0; i < BESIDE_TURNS; i++) {
+        const ours = await turn('service', BESIDE_TURN_SECONDS);
+        const theirs = await turn('bare', BESIDE_TURN_SECONDS);
+        turns.service.push(ours);
+        turns.bare.push(theirs);
+        turns.ratio.push(ours / theirs);
+      }
+      result[name] = {
+        service: median(turns.service),
+        bare: median(turns.bare),
+        ratio: median(turns.ratio),
+      };
+    }
+    return result;
+  } finally {
+    await Promise.all([service.stop(), bare?.stop()]);
+  }
+}
 
 /**
  * Statistics at 30 and 50,000 draws. Both services run side by side and take turns under load,
@@ -164,6 +245,7 @@ async function statisticsAtSizes(
 export async function measureScale(seconds: number, connections = 100): Promise<ServiceScale> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-bench-scale-'));
   try {
+    const beside = await besideBare(folder, connections);
     const statisticsByDraws = await statisticsAtSizes(folder, seconds, connections);
     const byWorkers: ServiceScale['byWorkers'] = [];
     for (const workers of [1, 2, 4, 8]) {
@@ -191,7 +273,7 @@ export async function measureScale(seconds: number, connections = 100): Promise<
         statistics: statistics.requestsPerSecond,
       });
     }
-    return { statisticsByDraws, byWorkers, connections, cpus: os.availableParallelism() };
+    return { beside, statisticsByDraws, byWorkers, connections, cpus: os.availableParallelism() };
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }

@@ -7,9 +7,10 @@ import { EstatisticaEmCache } from './estatistica';
 import { appWeb } from './plugins/app-web';
 import { conexoes } from './plugins/conexoes';
 import { corsParaOrigens } from './plugins/cors';
-import { erros, falhar, responderErroDoParser } from './plugins/erros';
-import { limiteDePedidos } from './plugins/limite';
-import { metricas } from './plugins/metricas';
+import { erros, falhar, tratarErroDoParser } from './plugins/erros';
+import { limiteDePedidos, type Contador } from './plugins/limite';
+import { logDePedidos } from './plugins/log';
+import { criarMedidas, metricas, ROTULOS } from './plugins/metricas';
 import { seguranca } from './plugins/seguranca';
 import { rotaAppAds } from './routes/app-ads';
 import { rotaEstatistica } from './routes/estatistica';
@@ -38,7 +39,8 @@ export type AppOptions = {
   trustProxy?: boolean | number | string;
   /** Where the metrics go; with several workers, the one the primary adds up. */
   registro?: client.Registry;
-  coletarMetricas?: () => Promise<string>;
+  /** The rate limit's counter; with several workers, the primary's. */
+  contarLimite?: Contador;
   /** The text served at /app-ads.txt; null or absent answers 404. */
   appAdsTxt?: string | null;
 };
@@ -62,10 +64,15 @@ export async function buildApp({
   limiteJogosPorMinuto = 0,
   trustProxy = false,
   registro = new client.Registry(),
-  coletarMetricas,
+  contarLimite,
   appAdsTxt = null,
 }: AppOptions): Promise<FastifyInstance> {
   const limites = { ...LIMITES_PADRAO, ...limitesDados };
+  const estatistica = new EstatisticaEmCache(banco);
+  estatistica.atual();
+  const medidas = criarMedidas(registro, estatistica);
+  const respondidoNoSocket = (metodo: string, status: number): void =>
+    medidas.contar(metodo, metodo === 'CONNECT' ? ROTULOS.semRota : ROTULOS.parser, status, 0);
   const app = Fastify({
     logger,
     // One line per request, written below once the answer is out.
@@ -92,11 +99,12 @@ export async function buildApp({
     },
     requestTimeout: limites.pedidoMs,
     keepAliveTimeout: limites.ociosaMs,
-    connectionTimeout: limites.pedidoMs,
-    // The connections plugin closes sockets at a stop, and lets requests already read finish.
+    // Past the request timeout and its check, so that a body gone silent gets its 408 first.
+    connectionTimeout: limites.pedidoMs + 2000,
+    // The connections plugin closes sockets at a stop, once every request read is answered.
     forceCloseConnections: false,
     return503OnClosing: false,
-    clientErrorHandler: responderErroDoParser,
+    clientErrorHandler: tratarErroDoParser((status) => respondidoNoSocket(ROTULOS.parser, status)),
     frameworkErrors: (_erro, _request, reply) => falhar(reply, 400, 'Endereço inválido.'),
   });
 
@@ -104,31 +112,19 @@ export async function buildApp({
     reply.header('x-request-id', request.id);
     done();
   });
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url,
-        status: reply.statusCode,
-        ip: request.ip,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-    done();
-  });
   // Only JSON reaches the routes; a text body is refused with 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
 
-  const estatistica = new EstatisticaEmCache(banco);
-  estatistica.atual();
-
-  await app.register(conexoes, { porEndereco: limites.conexoesPorEndereco });
-  await app.register(erros);
+  await app.register(conexoes, {
+    porEndereco: limites.conexoesPorEndereco,
+    prazoDaParadaMs: limites.pedidoMs,
+  });
   await app.register(seguranca);
+  await app.register(erros, { aoResponderNoSocket: respondidoNoSocket });
   await app.register(corsParaOrigens, { origens: corsOrigins });
-  await app.register(metricas, { registro, estatistica, coletar: coletarMetricas });
-  await app.register(limiteDePedidos);
+  await app.register(logDePedidos);
+  await app.register(metricas, { medidas });
+  await app.register(limiteDePedidos, { contar: contarLimite });
   await app.register(rotaJogos, { limitePorMinuto: limiteJogosPorMinuto, sortear });
   await app.register(rotaEstatistica, { estatistica });
   await app.register(rotasSaude, { verificarBanco });

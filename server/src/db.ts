@@ -59,6 +59,7 @@ export class BancoSorteios {
   private readonly apagarAmostra: Database.Statement<[]>;
   private readonly contar: Database.Statement<[], { total: number; amostra: number }>;
   private readonly algum: Database.Statement<[], { concurso: number }>;
+  private readonly dataVersion: Database.Statement<[], number>;
   /** data_version only moves for other connections' writes; this counts this one's. */
   private gravacoesProprias = 0;
   readonly somenteLeitura: boolean;
@@ -87,6 +88,13 @@ export class BancoSorteios {
       'SELECT count(*) AS total, coalesce(sum(amostra), 0) AS amostra FROM sorteios',
     );
     this.algum = this.db.prepare('SELECT concurso FROM sorteios LIMIT 1');
+    // Prepared once: the statistics look at it on every request.
+    this.dataVersion = this.db.prepare<[], number>('PRAGMA data_version').pluck();
+  }
+
+  /** Runs `ler` in one read transaction: whatever it reads comes from one state of the file. */
+  lerDeUmaVez<T>(ler: () => T): T {
+    return this.db.transaction(ler)();
   }
 
   /** The `quantidade` draws with the highest draw numbers, latest first. */
@@ -101,7 +109,7 @@ export class BancoSorteios {
 
   /** Changes whenever the stored draws may have changed, by this connection or another. */
   versao(): string {
-    return `${String(this.db.pragma('data_version', { simple: true }))}.${this.gravacoesProprias}`;
+    return `${this.dataVersion.get()}.${this.gravacoesProprias}`;
   }
 
   /** Reads the table, so that a missing or broken file shows. */

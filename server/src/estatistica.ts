@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { BancoSorteios } from './db';
+import type { BancoSorteios, SorteioGravado } from './db';
 
 export const CONCURSOS_NA_ESTATISTICA = 10;
 
@@ -37,20 +37,40 @@ export class EstatisticaEmCache {
 
   constructor(private readonly banco: BancoSorteios) {}
 
+  /** The database's version, read once per turn of the event loop however many requests it serves. */
+  private versaoNesteTurno: string | null = null;
+
+  private versaoDoBanco(): string {
+    if (this.versaoNesteTurno === null) {
+      this.versaoNesteTurno = this.banco.versao();
+      // A write committed before this turn is seen in it; one committed during it, in the next.
+      setImmediate(() => (this.versaoNesteTurno = null));
+    }
+    return this.versaoNesteTurno;
+  }
+
   atual(): Resposta {
-    const versao = this.banco.versao();
+    const versao = this.versaoDoBanco();
     if (this.resposta === null || versao !== this.versao) {
-      this.resposta = this.calcular();
-      this.versao = versao;
+      // The draws, the sample flag and the version they belong to, all from one state: an
+      // import committing meanwhile shows in the next answer, never half in this one.
+      const estado = this.banco.lerDeUmaVez(() => ({
+        versao: this.banco.versao(),
+        sorteios: this.banco.ultimos(CONCURSOS_NA_ESTATISTICA),
+        resumo: this.banco.resumo(),
+      }));
+      this.resposta = this.calcular(estado.sorteios, estado.resumo);
+      this.versao = estado.versao;
     }
     return this.resposta;
   }
 
-  private calcular(): Resposta {
-    const sorteios = this.banco.ultimos(CONCURSOS_NA_ESTATISTICA);
+  private calcular(
+    sorteios: SorteioGravado[],
+    { total, amostra }: { total: number; amostra: number },
+  ): Resposta {
     const frequencia = new Array<number>(26).fill(0);
     for (const sorteio of sorteios) for (const numero of sorteio.dezenas) frequencia[numero]! += 1;
-    const { total, amostra } = this.banco.resumo();
     const corpo = JSON.stringify({
       success: true,
       message: mensagemEstatistica(

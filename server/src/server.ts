@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import client from 'prom-client';
 import { buildApp, type AppOptions } from './app';
 import { BancoSorteios, prepararBanco, semearAmostra, verificarArquivo } from './db';
+import { abrirPortaDeMetricas, type PortaDeMetricas } from './porta-de-metricas';
 import { ARQUIVO_AMOSTRA } from './settings';
 
 export type StartOptions = Omit<AppOptions, 'banco' | 'verificarBanco' | 'corsOrigins'> & {
@@ -12,12 +14,16 @@ export type StartOptions = Omit<AppOptions, 'banco' | 'verificarBanco' | 'corsOr
   seedSample?: boolean;
   /** Skips the write step: the primary of several workers has done it already. */
   preparado?: boolean;
+  /** Where /metrics is served; with several workers the primary serves it, not the workers. */
+  metricas?: { port: number; host: string } | null;
 };
 
 export type RunningServer = {
   url: string;
   app: FastifyInstance;
   banco: BancoSorteios;
+  /** The address of /metrics, when it is served. */
+  metricasUrl: string | null;
   close(): Promise<void>;
 };
 
@@ -48,26 +54,39 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     options.seedSample ?? true,
     options.preparado,
   );
+  let portaDeMetricas: PortaDeMetricas | null = null;
   try {
     const corsOrigins = options.corsOrigins ?? (options.corsOrigin ? [options.corsOrigin] : []);
-    const { port, host, dbPath, corsOrigin, seedSample, preparado, ...opcoesDoApp } = options;
-    const app = await buildApp({ ...opcoesDoApp, banco, verificarBanco, corsOrigins });
+    const { port, host, dbPath, corsOrigin, seedSample, preparado, metricas, ...opcoesDoApp } =
+      options;
+    const registro = opcoesDoApp.registro ?? new client.Registry();
+    const app = await buildApp({ ...opcoesDoApp, registro, banco, verificarBanco, corsOrigins });
+    if (metricas) {
+      portaDeMetricas = await abrirPortaDeMetricas({
+        ...metricas,
+        texto: () => registro.metrics(),
+        tipo: registro.contentType,
+      });
+    }
     await app.listen({ port: port ?? 0, host: host ?? '127.0.0.1' });
     const endereco = app.server.address();
     if (endereco === null || typeof endereco === 'string')
       throw new Error('o servidor não abriu uma porta TCP');
     const nome = endereco.family === 'IPv6' ? `[${endereco.address}]` : endereco.address;
+    const metricasAbertas = portaDeMetricas;
     let fechado: Promise<void> | null = null;
     return {
       url: `http://${nome}:${endereco.port}/`,
       app,
       banco,
+      metricasUrl: metricasAbertas?.url ?? null,
       close: () => {
-        fechado ??= app.close().then(() => banco.close());
+        fechado ??= Promise.all([app.close(), metricasAbertas?.close()]).then(() => banco.close());
         return fechado;
       },
     };
   } catch (erro) {
+    await portaDeMetricas?.close();
     banco.close();
     throw erro;
   }

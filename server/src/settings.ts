@@ -31,6 +31,8 @@ export type Settings = {
   limites: Limites;
   /** Generate calls per minute from one client address; 0 turns the limit off. */
   limiteJogosPorMinuto: number;
+  /** Where /metrics is served, apart from the app's port; null serves it nowhere. */
+  metricas: { port: number; host: string } | null;
   /** Fastify's trustProxy: false, a hop count, or the proxies' addresses. */
   trustProxy: boolean | number | string;
   /** Worker processes sharing the port. */
@@ -41,11 +43,11 @@ export type Settings = {
 
 type Env = Record<string, string | undefined>;
 
-function lerPorta(valor: string | undefined): number {
+function lerPorta(valor: string | undefined, nome = 'PORT'): number {
   if (valor === undefined || valor.trim() === '') return 8787;
   const porta = Number(valor);
   if (!Number.isInteger(porta) || porta < 0 || porta > 65535) {
-    throw new Error(`PORT inválida: "${valor}" (use um inteiro de 0 a 65535)`);
+    throw new Error(`${nome} inválida: "${valor}" (use um inteiro de 0 a 65535)`);
   }
   return porta;
 }
@@ -127,6 +129,12 @@ export function readSettings(env: Env = process.env): Settings {
       ),
     },
     limiteJogosPorMinuto: lerInteiro('RATE_LIMIT_GENERATE', env.RATE_LIMIT_GENERATE, 0, 1_000_000),
+    metricas: env.METRICS_PORT?.trim()
+      ? {
+          port: lerPorta(env.METRICS_PORT, 'METRICS_PORT'),
+          host: env.METRICS_HOST?.trim() || '127.0.0.1',
+        }
+      : null,
     trustProxy,
     workers: lerInteiro('WORKERS', env.WORKERS, 1, 256),
     appAdsTxt: lerTexto(env.APP_ADS_TXT),

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import net from 'node:net';
+import path from 'node:path';
+
+export const RAIZ = path.resolve(__dirname, '..', '..');
 
 /** Writes raw bytes on a socket of its own and reads until the service closes it. */
 export function bruto(
@@ -32,3 +36,52 @@ export function assertErroBruto(resposta: string, status: number, fala?: RegExp)
   assert.equal(json.success, false);
   if (fala) assert.match(String(json.message), fala);
 }
+
+export type Processo = {
+  filho: ChildProcessWithoutNullStreams;
+  url: string;
+  /** The address of /metrics, with METRICS_PORT. */
+  metricas: string | undefined;
+  saida: () => string;
+  fim: Promise<number | null>;
+};
+
+/** Starts the service as `npm start` does, on a port of the system's choosing, and waits for its address line. */
+export async function iniciar(
+  env: Record<string, string>,
+  { uid }: { uid?: number } = {},
+): Promise<Processo> {
+  const filho = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(RAIZ, 'server', 'src', 'main.ts')],
+    {
+      cwd: RAIZ,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: 'off', ...env },
+      ...(uid === undefined ? {} : { uid, gid: uid }),
+    },
+  );
+  let saida = '';
+  filho.stdout.on('data', (parte: Buffer) => (saida += parte.toString('utf8')));
+  filho.stderr.on('data', (parte: Buffer) => (saida += parte.toString('utf8')));
+  const fim = new Promise<number | null>((resolve) =>
+    filho.on('exit', (codigo) => resolve(codigo)),
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    const prazo = setTimeout(() => reject(new Error(`sem endereço em 20 s:\n${saida}`)), 20_000);
+    const olhar = (): void => {
+      const achado = /^trevina: (http:\/\/\S+)$/m.exec(saida);
+      if (achado) {
+        clearTimeout(prazo);
+        resolve(achado[1]!);
+      }
+    };
+    filho.stdout.on('data', olhar);
+    void fim.then((codigo) => {
+      clearTimeout(prazo);
+      reject(new Error(`saiu com ${codigo} antes de ouvir:\n${saida}`));
+    });
+  });
+  const metricas = /^trevina: métricas em (http:\/\/\S+)$/m.exec(saida)?.[1];
+  return { filho, url, metricas, saida: () => saida, fim };
+}
+

@@ -79,3 +79,35 @@ describe('the web export, compressed ahead of time', () => {
     }
   });
 });
+
+describe('what the web export does not have', () => {
+  const faltando = [
+    '_expo/static/js/web/index-velho.js',
+    'assets/missing.png',
+    'icone.png',
+    'fontes/icones.ttf',
+    'api/nada',
+  ];
+  for (const caminho of faltando) {
+    it(`answers /${caminho} with the JSON 404, never the page`, async () => {
+      const resposta = await fetch(`${servidor.url}${caminho}`);
+      assert.equal(resposta.status, 404);
+      assert.equal(resposta.headers.get('content-type'), 'application/json; charset=utf-8');
+      assert.equal(((await resposta.json()) as { success: boolean }).success, false);
+    });
+  }
+
+  it('still answers a navigation with the page', async () => {
+    const resposta = await fetch(`${servidor.url}selecao/passo`);
+    assert.equal(resposta.status, 200);
+    assert.match(await resposta.text(), /<div id="root">/);
+  });
+
+  it('answers a range past the end of a file with 416, its size in Content-Range', async () => {
+    const resposta = await fetch(`${servidor.url}sw.js`, { headers: { range: 'bytes=9999-' } });
+    assert.equal(resposta.status, 416);
+    const tamanho = fs.statSync(path.join(pasta, 'sw.js')).size;
+    assert.equal(resposta.headers.get('content-range'), `bytes */${tamanho}`);
+    assert.deepEqual(Object.keys((await resposta.json()) as object), ['success', 'message']);
+  });
+});

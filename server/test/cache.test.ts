@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { BancoSorteios } from '../src/db';
+import { BancoSorteios, semearAmostra } from '../src/db';
 import { startServer, type RunningServer } from '../src/server';
 
 const ROTA = 'api/jogos/trevina/estatistica';
@@ -24,7 +24,7 @@ describe('the statistics answer, made once per change of the draws', () => {
 
   before(async () => {
     dbPath = path.join(pasta, 'cache.db');
-    servidor = await startServer({ dbPath });
+    servidor = await startServer({ dbPath, metricas: { port: 0, host: '127.0.0.1' } });
   });
   after(() => servidor.close());
 
@@ -47,9 +47,9 @@ describe('the statistics answer, made once per change of the draws', () => {
     assert.equal(outra.status, 200);
     assert.equal(await outra.text(), corpo);
 
-    const antes = recalculos(await (await fetch(`${servidor.url}metrics`)).text());
+    const antes = recalculos(await (await fetch(String(servidor.metricasUrl))).text());
     for (let i = 0; i < 20; i += 1) await (await fetch(`${servidor.url}${ROTA}`)).text();
-    assert.equal(recalculos(await (await fetch(`${servidor.url}metrics`)).text()), antes);
+    assert.equal(recalculos(await (await fetch(String(servidor.metricasUrl))).text()), antes);
 
     // Another connection writes, as the importer does; the service sees it at the next request.
     const importador = new BancoSorteios(dbPath);
@@ -63,14 +63,14 @@ describe('the statistics answer, made once per change of the draws', () => {
     assert.equal(depois.status, 200);
     assert.notEqual(depois.headers.get('etag'), etag);
     assert.doesNotMatch(((await depois.json()) as { message: string }).message, /amostra/);
-    const metricas = await (await fetch(`${servidor.url}metrics`)).text();
+    const metricas = await (await fetch(String(servidor.metricasUrl))).text();
     assert.equal(recalculos(metricas), antes + 1);
     assert.match(metricas, /^trevina_draws_stored 1$/m);
   });
 
   it('counts requests per route and status in /metrics', async () => {
     await fetch(`${servidor.url}api/jogos/trevina`, { method: 'POST', body: '{}' });
-    const metricas = await (await fetch(`${servidor.url}metrics`)).text();
+    const metricas = await (await fetch(String(servidor.metricasUrl))).text();
     assert.match(
       metricas,
       /^http_request_duration_seconds_count\{method="GET",route="\/api\/jogos\/trevina\/estatistica",status_code="200"\} \d+$/m,
@@ -80,6 +80,29 @@ describe('the statistics answer, made once per change of the draws', () => {
       /^http_request_duration_seconds_bucket\{le="\+Inf",method="POST",route="\/api\/jogos\/trevina",status_code="415"\} 1$/m,
     );
     assert.match(metricas, /^process_resident_memory_bytes /m);
+  });
+
+  it('reads the draws and the sample flag from one state, even with an import committing between them', () => {
+    const arquivo = path.join(pasta, 'estado.db');
+    const escritor = new BancoSorteios(arquivo);
+    semearAmostra(escritor);
+    const leitor = new BancoSorteios(arquivo, { somenteLeitura: true });
+    try {
+      const lido = leitor.lerDeUmaVez(() => {
+        const ultimos = leitor.ultimos(10);
+        // Real draws replace the sample, committed while the read is under way.
+        escritor.gravar([
+          { concurso: 9000, data: '2024-06-01', dezenas: [...Array(15).keys()].map((i) => i + 1) },
+        ]);
+        return { ultimos, resumo: leitor.resumo() };
+      });
+      assert.ok(lido.ultimos.every((sorteio) => sorteio.amostra));
+      assert.deepEqual(lido.resumo, { total: 30, amostra: 30 });
+      assert.deepEqual(leitor.resumo(), { total: 1, amostra: 0 });
+    } finally {
+      leitor.close();
+      escritor.close();
+    }
   });
 
   it('marks the generate answer as never to be stored', async () => {

@@ -88,7 +88,7 @@ describe('a service on the open internet', () => {
   const malformados: [string, string, number][] = [
     [
       'bad chunking',
-      'POST /api/jogos/trevina HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      'POST /api/jogos/trevina HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
       400,
     ],
     ['no Host', 'GET /healthz HTTP/1.1\r\n\r\n', 400],
@@ -109,6 +109,44 @@ describe('a service on the open internet', () => {
   for (const [caso, pedido, status] of malformados) {
     it(`answers ${caso} with ${status} in the JSON error form`, async () => {
       assertErroBruto(await bruto(servidor.url, pedido), status);
+    });
+  }
+
+  it('answers a valid request before the malformed one pipelined behind it', async () => {
+    const resposta = await bruto(
+      servidor.url,
+      'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n' +
+        'POST /api/jogos/trevina HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: xchunked\r\n\r\n',
+    );
+    const [primeira = '', segunda = ''] = resposta.split(/(?=HTTP\/1\.1 )/);
+    assert.match(primeira, /^HTTP\/1\.1 200 [\s\S]*"message":"ok"/);
+    assertErroBruto(segunda, 400, /malformado/);
+  });
+
+  it('answers a body that goes silent with the JSON 408 at the request timeout', async () => {
+    const inicio = Date.now();
+    const resposta = await bruto(
+      servidor.url,
+      'POST /api/jogos/trevina HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"tipo',
+    );
+    const ms = Date.now() - inicio;
+    assertErroBruto(resposta, 408, /demorou demais/);
+    // 2 s of request time-out, checked once a second.
+    assert.ok(ms >= 1900 && ms < 4500, `408 em ${ms} ms`);
+  });
+
+  const recusados: [string, string, number, RegExp][] = [
+    [
+      'an Expect other than 100-continue',
+      'GET /healthz HTTP/1.1\r\nHost: x\r\nExpect: foo\r\n\r\n',
+      417,
+      /Expect/,
+    ],
+    ['CONNECT', 'CONNECT exemplo.com:443 HTTP/1.1\r\nHost: exemplo.com:443\r\n\r\n', 405, /proxy/],
+  ];
+  for (const [caso, pedido, status, fala] of recusados) {
+    it(`answers ${caso} with ${status} in the JSON error form`, async () => {
+      assertErroBruto(await bruto(servidor.url, pedido), status, fala);
     });
   }
 

@@ -1,58 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-
-const RAIZ = path.resolve(__dirname, '..', '..');
-
-type Processo = {
-  filho: ChildProcessWithoutNullStreams;
-  url: string;
-  saida: () => string;
-  fim: Promise<number | null>;
-};
-
-/** Starts the service as `npm start` does, on a port of the system's choosing, and waits for its address line. */
-async function iniciar(
-  env: Record<string, string>,
-  { uid }: { uid?: number } = {},
-): Promise<Processo> {
-  const filho = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(RAIZ, 'server', 'src', 'main.ts')],
-    {
-      cwd: RAIZ,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: 'off', ...env },
-      ...(uid === undefined ? {} : { uid, gid: uid }),
-    },
-  );
-  let saida = '';
-  filho.stdout.on('data', (parte: Buffer) => (saida += parte.toString('utf8')));
-  filho.stderr.on('data', (parte: Buffer) => (saida += parte.toString('utf8')));
-  const fim = new Promise<number | null>((resolve) =>
-    filho.on('exit', (codigo) => resolve(codigo)),
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    const prazo = setTimeout(() => reject(new Error(`sem endereço em 20 s:\n${saida}`)), 20_000);
-    const olhar = (): void => {
-      const achado = /^trevina: (http:\/\/\S+)$/m.exec(saida);
-      if (achado) {
-        clearTimeout(prazo);
-        resolve(achado[1]!);
-      }
-    };
-    filho.stdout.on('data', olhar);
-    void fim.then((codigo) => {
-      clearTimeout(prazo);
-      reject(new Error(`saiu com ${codigo} antes de ouvir:\n${saida}`));
-    });
-  });
-  return { filho, url, saida: () => saida, fim };
-}
+import { bruto, iniciar, RAIZ } from './ajuda';
 
 let pasta: string;
 before(() => {
@@ -87,34 +41,61 @@ describe('the service process', () => {
     });
   }
 
-  it('logs one line per request, without its body', async () => {
-    const processo = await iniciar({ TREVINA_DB: path.join(pasta, 'log.db') });
+  it('logs one JSON line per request, holding no query, header, body or whole address', async () => {
+    const processo = await iniciar({ TREVINA_DB: path.join(pasta, 'log.db'), LOG_LEVEL: 'debug' });
+    const longo = `/${'a'.repeat(600)}`;
     try {
       const resposta = await fetch(`${processo.url}api/jogos/trevina`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ tipoLoteria: 1, marcador: 'nao-deve-aparecer-no-log' }),
+        body: JSON.stringify({ tipoLoteria: 1, marcador: 'segredo-do-corpo' }),
       });
       assert.equal(resposta.status, 400);
-      await fetch(`${processo.url}healthz`);
+      await fetch(`${processo.url}healthz?cpf=12345678909&token=segredo-da-url`, {
+        headers: { authorization: 'Bearer segredo-do-auth', cookie: 'sessao=segredo-do-cookie' },
+      });
+      assert.equal((await fetch(`${processo.url}${longo.slice(1)}`)).status, 404);
+      // Refused by the parser, which holds the raw bytes: at debug level they are not logged.
+      const recusado = await bruto(
+        processo.url,
+        'GET /healthz?x=segredo-bruto HTTP/1.1\r\nHost: x\r\nCookie: c=segredo-bruto\r\nNada\r\n\r\n',
+      );
+      assert.match(recusado, /^HTTP\/1\.1 400 /);
     } finally {
       processo.filho.kill('SIGTERM');
     }
-    await processo.fim;
-    const linhas = processo
-      .saida()
+    assert.equal(await processo.fim, 0, processo.saida());
+    const saida = processo.saida();
+    assert.doesNotMatch(saida, /segredo|12345678909/);
+    const linhas = saida
       .split('\n')
       .filter((linha) => linha.startsWith('{'))
       .map((linha) => JSON.parse(linha) as Record<string, unknown>);
-    const dosPedidos = linhas.filter((linha) => linha.url !== undefined);
+    const dosPedidos = linhas.filter((linha) => linha.msg === 'request');
     assert.deepEqual(
-      dosPedidos.map((linha) => [linha.method, linha.url, linha.status]),
+      dosPedidos.map((linha) => [linha.method, linha.path, linha.status, linha.ip]),
       [
-        ['POST', '/api/jogos/trevina', 400],
-        ['GET', '/healthz', 200],
+        ['POST', '/api/jogos/trevina', 400, '127.0.0.0/24'],
+        ['GET', '/healthz', 200, '127.0.0.0/24'],
+        ['GET', longo.slice(0, 512), 404, '127.0.0.0/24'],
       ],
     );
-    assert.doesNotMatch(processo.saida(), /nao-deve-aparecer-no-log/);
+    for (const linha of dosPedidos) {
+      assert.deepEqual(Object.keys(linha).sort(), [
+        'hostname',
+        'ip',
+        'level',
+        'method',
+        'ms',
+        'msg',
+        'path',
+        'pid',
+        'reqId',
+        'status',
+        'time',
+      ]);
+    }
+    assert.ok(linhas.some((linha) => linha.msg === 'pedido recusado pelo parser'));
   });
 
   it('refuses to start with a malformed port', async () => {
@@ -214,14 +195,24 @@ describe('the service process', () => {
     }
   });
 
-  it('runs several workers on one port, and stops them all', async () => {
-    const processo = await iniciar({ TREVINA_DB: path.join(pasta, 'workers.db'), WORKERS: '2' });
+  it('runs several workers on one port, sums their metrics on a port of its own, and stops them all', async () => {
+    const processo = await iniciar({
+      TREVINA_DB: path.join(pasta, 'workers.db'),
+      WORKERS: '2',
+      METRICS_PORT: '0',
+    });
     try {
       assert.equal((await fetch(`${processo.url}healthz`)).status, 200);
-      const metricas = await (await fetch(`${processo.url}metrics`)).text();
+      assert.equal((await fetch(`${processo.url}metrics`)).status, 404);
+      const pedidaEm = Date.now();
+      const metricas = await (await fetch(String(processo.metricas))).text();
       // The primary adds up both workers: the two warm-ups at start count twice.
       assert.match(metricas, /^trevina_statistics_recomputations_total 2$/m);
       assert.match(metricas, /^trevina_draws_stored 30$/m);
+      assert.match(metricas, /^trevina_workers_reporting 2$/m);
+      // Asked again within the second, the primary answers what it gathered, asking no worker.
+      const deNovo = await (await fetch(String(processo.metricas))).text();
+      if (Date.now() - pedidaEm < 1000) assert.equal(deNovo, metricas);
     } finally {
       processo.filho.kill('SIGTERM');
     }

@@ -50,9 +50,16 @@ export function answerFromDesign(
   validar(numeros, porJogo, total);
   const design = designPara(numeros.length, porJogo, total);
   const rotulos = embaralhar([...numeros], random);
-  const jogos = design.jogos.map((jogo) =>
-    jogo.map((posicao) => rotulos[posicao - 1]!).sort((a, b) => a - b),
-  );
+  const jogos = design.jogos.map((jogo) => {
+    // The numbers are 1 to 25: a bit set of them reads back in order, with no sort.
+    let marcados = 0;
+    for (const posicao of jogo) marcados |= 1 << rotulos[posicao - 1]!;
+    const ordenado: number[] = [];
+    for (let numero = 1; numero <= 25; numero += 1) {
+      if ((marcados >> numero) & 1) ordenado.push(numero);
+    }
+    return ordenado;
+  });
   return {
     jogos: embaralhar(jogos, random),
     mensagem: MENSAGENS.get(chaveDesign(numeros.length, porJogo, total))!,

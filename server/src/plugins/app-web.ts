@@ -13,13 +13,20 @@ const PAGINA_SEM_APP = `<!doctype html>
 
 const IMUTAVEL = 'public, max-age=31536000, immutable';
 
-function ehDaApi(caminho: string): boolean {
-  return caminho.startsWith('/api/') || caminho === '/api';
+/**
+ * Whether a path the export has no file for is one of the web app's own addresses. A name
+ * with an extension, or under the bundle and asset folders, is a file that is missing (a stale
+ * bundle after a deploy): it gets a 404, never the page with a 200 that a cache would keep.
+ */
+function ehNavegacao(caminho: string): boolean {
+  if (caminho === '/api' || /^\/(api|_expo|assets)\//.test(caminho)) return false;
+  return !caminho.slice(caminho.lastIndexOf('/') + 1).includes('.');
 }
 
 /**
  * The web export at "/": its files (the .br and .gz beside each one sent in their place to a
- * client that takes them), its own addresses answered with its page, and the JSON 404 elsewhere.
+ * client that takes them), its own addresses answered with its page, and the JSON 404 for
+ * everything else, missing files included.
  */
 export const appWeb = fp(
   async (app: FastifyInstance, { webDir }: { webDir: string | null }) => {
@@ -48,7 +55,7 @@ export const appWeb = fp(
     app.setNotFoundHandler((request, reply) => {
       const caminho = request.url.split('?')[0] ?? '';
       const paraApp = request.method === 'GET' || request.method === 'HEAD';
-      if (temApp && paraApp && !ehDaApi(caminho)) {
+      if (temApp && paraApp && ehNavegacao(caminho)) {
         // The web app routes inside itself; an address it made must still load it.
         return reply
           .type('text/html; charset=utf-8')

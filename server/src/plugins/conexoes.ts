@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -5,26 +6,31 @@ import fp from 'fastify-plugin';
 export type OpcoesConexoes = {
   /** Open connections one address may hold; 0 for no cap. */
   porEndereco: number;
+  /** How long a stop waits for requests in course before it cuts every socket. */
+  prazoDaParadaMs: number;
 };
 
+// A keep-alive client under load sends its next request within moments of the last answer:
+// a socket idle at the stop is given this long before it is closed, so that a request already
+// on its way is answered (with Connection: close) instead of reset.
+const GRACA_DOS_OCIOSOS_MS = 500;
+const VARREDURA_MS = 100;
+
 /**
- * Keeps count of the open connections: one address cannot take every socket the process has,
- * and a stop closes at once every connection that is not answering a request (idle keep-alive,
- * a browser's preconnect that never spoke), and each of the others as soon as its answer is out.
+ * Keeps count of the open connections, so that one address cannot take every socket the
+ * process has, and stops without losing a request: every request read or on its way is
+ * answered with Connection: close, idle sockets close, and whatever is left goes at the deadline.
  */
 export const conexoes = fp(
-  async (app: FastifyInstance, { porEndereco }: OpcoesConexoes) => {
+  async (app: FastifyInstance, { porEndereco, prazoDaParadaMs }: OpcoesConexoes) => {
+    const servidor = app.server;
     const porIp = new Map<string, number>();
-    const pedidosEmCurso = new Map<Socket, number>();
+    // Per socket: answers not yet sent, and the bytes read when a stop last looked.
+    const abertos = new Map<Socket, { emCurso: number; lidos: number }>();
+    const respostas = new Set<ServerResponse>();
     let parando = false;
 
-    const encerrar = (socket: Socket): void => {
-      // end() lets the answer already written leave before the FIN; destroy() is the backstop.
-      socket.end();
-      setTimeout(() => socket.destroy(), 500).unref();
-    };
-
-    app.server.on('connection', (socket: Socket) => {
+    servidor.on('connection', (socket: Socket) => {
       if (parando) {
         socket.destroy();
         return;
@@ -36,29 +42,48 @@ export const conexoes = fp(
         return;
       }
       porIp.set(ip, abertas);
-      pedidosEmCurso.set(socket, 0);
+      abertos.set(socket, { emCurso: 0, lidos: -1 });
       socket.once('close', () => {
         const restantes = (porIp.get(ip) ?? 1) - 1;
         if (restantes > 0) porIp.set(ip, restantes);
         else porIp.delete(ip);
-        pedidosEmCurso.delete(socket);
+        abertos.delete(socket);
       });
     });
 
-    app.server.on('request', (request, response) => {
-      const socket = request.socket;
-      pedidosEmCurso.set(socket, (pedidosEmCurso.get(socket) ?? 0) + 1);
-      response.once('close', () => {
-        if (!pedidosEmCurso.has(socket)) return;
-        const restantes = (pedidosEmCurso.get(socket) ?? 1) - 1;
-        pedidosEmCurso.set(socket, restantes);
-        if (parando && restantes === 0) encerrar(socket);
+    servidor.on('request', (pedido: IncomingMessage, resposta: ServerResponse) => {
+      if (parando && !resposta.headersSent) resposta.setHeader('connection', 'close');
+      const estado = abertos.get(pedido.socket);
+      if (estado) estado.emCurso += 1;
+      respostas.add(resposta);
+      resposta.once('close', () => {
+        respostas.delete(resposta);
+        if (estado) estado.emCurso -= 1;
       });
     });
+
+    /** Closes each socket with no answer owed that has read nothing since the last look. */
+    const fecharOciosos = (): void => {
+      for (const [socket, estado] of abertos) {
+        if (estado.emCurso === 0 && socket.bytesRead === estado.lidos) socket.destroy();
+        else estado.lidos = socket.bytesRead;
+      }
+    };
 
     app.addHook('preClose', (done) => {
       parando = true;
-      for (const [socket, emCurso] of pedidosEmCurso) if (emCurso === 0) socket.destroy();
+      for (const resposta of respostas) {
+        if (!resposta.headersSent) resposta.setHeader('connection', 'close');
+      }
+      // Node's close() drops idle sockets at once, and a request on its way with them.
+      servidor.closeIdleConnections = () => undefined;
+      const inicio = Date.now();
+      const varrer = setInterval(() => {
+        const decorrido = Date.now() - inicio;
+        if (decorrido >= prazoDaParadaMs) servidor.closeAllConnections();
+        else if (decorrido >= GRACA_DOS_OCIOSOS_MS - VARREDURA_MS) fecharOciosos();
+      }, VARREDURA_MS);
+      servidor.once('close', () => clearInterval(varrer));
       done();
     });
   },

@@ -1,65 +1,83 @@
-import type { FastifyInstance } from 'fastify';
-import fastifyMetrics from 'fastify-metrics';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import client from 'prom-client';
 import type { EstatisticaEmCache } from '../estatistica';
 
-export const ROTA_METRICAS = '/metrics';
+/** Route labels of the answers that no route pattern names. */
+export const ROTULOS = {
+  /** Paths no route knows: the 404s, and the web app's page for its own addresses. */
+  semRota: '(nenhuma)',
+  /** Every file of the web export, whatever its name. */
+  arquivo: '(arquivo)',
+  /** What the HTTP parser refused before any route was looked up (400, 408, 431). */
+  parser: '(parser)',
+} as const;
 
-export type OpcoesMetricas = {
-  registro: client.Registry;
-  estatistica: EstatisticaEmCache;
-  /** The text served at /metrics; with several workers, the sum over all of them. */
-  coletar?: () => Promise<string>;
+export type Medidas = {
+  contar(metodo: string, rota: string, status: number, segundos: number): void;
 };
 
 /**
- * Prometheus metrics: a latency histogram per route, method and status (its count is the
- * request count), the process's own figures, how often the statistics were made and the draws
- * stored when they last were.
+ * The service's figures in `registro`: a latency histogram per method, route pattern and
+ * status (its count is the answer count), the process's own figures, how often the statistics
+ * were made and the draws stored when they last were.
  */
-export const metricas = fp(
-  async (app: FastifyInstance, { registro, estatistica, coletar }: OpcoesMetricas) => {
-    await app.register(fastifyMetrics, {
-      endpoint: null,
-      defaultMetrics: { enabled: true, register: registro },
-      routeMetrics: {
-        enabled: { histogram: true, summary: false },
-        overrides: {
-          histogram: {
-            registers: [registro],
-            // Answers take microseconds to milliseconds; the default buckets start at 50 ms.
-            buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.5, 1],
-          },
-          // Made even when off; kept out of the process-wide registry all the same.
-          summary: { registers: [registro] },
-        },
-      },
-    });
-    new client.Counter({
-      name: 'trevina_statistics_recomputations_total',
-      help: 'Times the statistics answer was made from the database',
-      registers: [registro],
-      collect() {
-        this.reset();
-        this.inc(estatistica.recalculos);
-      },
-    });
-    new client.Gauge({
-      name: 'trevina_draws_stored',
-      help: 'Draws in the database when the statistics were last made',
-      registers: [registro],
-      // Every worker reads the same file: their sum would count the draws once per worker.
-      aggregator: 'max',
-      collect() {
-        this.set(estatistica.sorteiosGravados);
-      },
-    });
+export function criarMedidas(registro: client.Registry, estatistica: EstatisticaEmCache): Medidas {
+  client.collectDefaultMetrics({ register: registro });
+  new client.Counter({
+    name: 'trevina_statistics_recomputations_total',
+    help: 'Times the statistics answer was made from the database',
+    registers: [registro],
+    collect() {
+      this.reset();
+      this.inc(estatistica.recalculos);
+    },
+  });
+  new client.Gauge({
+    name: 'trevina_draws_stored',
+    help: 'Draws in the database when the statistics were last made',
+    registers: [registro],
+    // Every worker reads the same file: their sum would count the draws once per worker.
+    aggregator: 'max',
+    collect() {
+      this.set(estatistica.sorteiosGravados);
+    },
+  });
+  const histograma = new client.Histogram({
+    name: 'http_request_duration_seconds',
+    help: 'Time to answer a request, by method, route pattern and status',
+    labelNames: ['method', 'route', 'status_code'],
+    // Answers take microseconds to milliseconds; the default buckets start at 5 ms.
+    buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.5, 1],
+    registers: [registro],
+  });
+  // Methods, patterns and statuses are few: one series each, looked up without hashing labels.
+  const series = new Map<string, client.Histogram.Internal<string>>();
+  return {
+    contar(metodo, rota, status, segundos) {
+      const chave = `${metodo} ${status} ${rota}`;
+      let serie = series.get(chave);
+      if (serie === undefined) {
+        serie = histograma.labels({ method: metodo, route: rota, status_code: String(status) });
+        series.set(chave, serie);
+      }
+      serie.observe(segundos);
+    },
+  };
+}
 
-    const texto = coletar ?? (() => registro.metrics());
-    app.get(ROTA_METRICAS, { logLevel: 'warn' }, async (_request, reply) => {
-      reply.header('cache-control', 'no-store').type(registro.contentType);
-      return texto();
+function rotaDe(request: FastifyRequest): string {
+  const padrao = request.routeOptions.url;
+  if (padrao === undefined) return ROTULOS.semRota;
+  return padrao === '/*' ? ROTULOS.arquivo : padrao;
+}
+
+/** Counts every answer the app makes; the app's port serves no metrics. */
+export const metricas = fp(
+  async (app: FastifyInstance, { medidas }: { medidas: Medidas }) => {
+    app.addHook('onResponse', (request, reply, done) => {
+      medidas.contar(request.method, rotaDe(request), reply.statusCode, reply.elapsedTime / 1000);
+      done();
     });
   },
   { name: 'metricas' },

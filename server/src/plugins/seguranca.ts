@@ -1,33 +1,45 @@
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
 
 // What the web app needs and nothing more: its own scripts and the SQLite engine's wasm, its
 // worker and service worker, the style tags react-native-web writes, data: images, the API.
-const DIRETIVAS = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-  workerSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:'],
-  fontSrc: ["'self'"],
-  connectSrc: ["'self'"],
-  manifestSrc: ["'self'"],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
+// No upgrade-insecure-requests: it breaks plain http on a developer's machine (TLS belongs to
+// the proxy in front).
+const DIRETIVAS = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+];
+
+/**
+ * Written once: every answer carries the same set. Only headers a current browser acts on;
+ * the legacy ones (X-XSS-Protection, X-Download-Options and the like) would only add bytes.
+ */
+export const CABECALHOS_DE_SEGURANCA: Readonly<Record<string, string>> = {
+  'content-security-policy': DIRETIVAS.join(';'),
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
 };
 
 /** Security headers on every answer the service makes. */
 export const seguranca = fp(
   async (app: FastifyInstance) => {
-    await app.register(helmet, {
-      // Only these directives: the defaults add upgrade-insecure-requests, which breaks plain
-      // http on a developer's machine (TLS belongs to the proxy in front).
-      contentSecurityPolicy: { useDefaults: false, directives: DIRETIVAS },
-      frameguard: { action: 'deny' },
-      referrerPolicy: { policy: 'no-referrer' },
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(CABECALHOS_DE_SEGURANCA);
+      done();
     });
   },
   { name: 'seguranca' },

@@ -99,8 +99,58 @@ function problemaEntreChaves(corpo: CorpoJogo): string | null {
   return null;
 }
 
-function dezena(numero: number): string {
-  return String(numero).padStart(2, '0');
+const INICIO = Buffer.from('{"success":true,"message":');
+const ANTES_DOS_JOGOS = Buffer.from(',"data":{"prognosticos":[');
+const FIM = Buffer.from('],"tipoLoteria":"trevina"}}');
+const JOGO = Buffer.from('{"dezenas":[');
+const ASPAS = 0x22;
+const VIRGULA = 0x2c;
+const MENSAGENS_EM_JSON = new Map<string, Buffer>();
+
+/**
+ * The answer's JSON, the text JSON.stringify would make, written byte by byte into a buffer of
+ * the right size: a generate call spends more on this than on the games, and a string built in
+ * pieces costs as much again to flatten and encode.
+ */
+export function corpoDaResposta(jogos: number[][], mensagem: string): Buffer {
+  let mensagemJson = MENSAGENS_EM_JSON.get(mensagem);
+  if (mensagemJson === undefined) {
+    mensagemJson = Buffer.from(JSON.stringify(mensagem));
+    MENSAGENS_EM_JSON.set(mensagem, mensagemJson);
+  }
+  // A game of n numbers: '{"dezenas":[' + n × '"07"' with n - 1 commas + ']}'; games are comma-separated.
+  const numeros = jogos.reduce((soma, jogo) => soma + jogo.length, 0);
+  const tamanho =
+    INICIO.length +
+    mensagemJson.length +
+    ANTES_DOS_JOGOS.length +
+    jogos.length * (JOGO.length + 2) +
+    numeros * 5 -
+    jogos.length +
+    Math.max(0, jogos.length - 1) +
+    FIM.length;
+  const corpo = Buffer.allocUnsafe(tamanho);
+  let i = INICIO.copy(corpo, 0);
+  i += mensagemJson.copy(corpo, i);
+  i += ANTES_DOS_JOGOS.copy(corpo, i);
+  for (let g = 0; g < jogos.length; g += 1) {
+    if (g > 0) corpo[i++] = VIRGULA;
+    // Byte by byte: a Buffer copy costs more than 12 bytes are worth.
+    for (let b = 0; b < JOGO.length; b += 1) corpo[i++] = JOGO[b]!;
+    const jogo = jogos[g]!;
+    for (let n = 0; n < jogo.length; n += 1) {
+      const numero = jogo[n]!;
+      if (n > 0) corpo[i++] = VIRGULA;
+      corpo[i++] = ASPAS;
+      corpo[i++] = 0x30 + ((numero / 10) | 0);
+      corpo[i++] = 0x30 + (numero % 10);
+      corpo[i++] = ASPAS;
+    }
+    corpo[i++] = 0x5d; // ]
+    corpo[i++] = 0x7d; // }
+  }
+  FIM.copy(corpo, i);
+  return corpo;
 }
 
 export type OpcoesJogos = {
@@ -119,7 +169,7 @@ export async function rotaJogos(
     // Checked in the handler, where the body is at hand for the messages that quote it.
     attachValidation: true,
     config: limitePorMinuto > 0 ? { rateLimit: { max: limitePorMinuto, timeWindow: 60_000 } } : {},
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       // Each answer is drawn afresh; no cache, service worker or proxy may keep one.
       reply.header('cache-control', 'no-store');
       if (request.validationError) {
@@ -136,14 +186,7 @@ export async function rotaJogos(
         corpo.numeroTotalJogos,
         sortear,
       );
-      return {
-        success: true,
-        message: mensagem,
-        data: {
-          prognosticos: jogos.map((jogo) => ({ dezenas: jogo.map(dezena) })),
-          tipoLoteria: 'trevina',
-        },
-      };
+      return reply.type('application/json; charset=utf-8').send(corpoDaResposta(jogos, mensagem));
     },
   });
   recusarOutrosMetodos(app, ROTA_JOGOS, ['POST']);

@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { GENERATE_BODY } from '../../bench/service';
+import { iniciar, type Processo } from './ajuda';
+
+let pasta: string;
+before(() => {
+  pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-cluster-'));
+});
+after(() => fs.rmSync(pasta, { recursive: true, force: true }));
+
+const esperar = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function workers(processo: Processo): number[] {
+  const ps = spawnSync('ps', ['-o', 'pid=', '--ppid', String(processo.filho.pid)], {
+    encoding: 'utf8',
+  });
+  return ps.stdout.split('\n').filter(Boolean).map(Number);
+}
+
+async function raspar(processo: Processo): Promise<{ status: number; ms: number; texto: string }> {
+  const inicio = Date.now();
+  const resposta = await fetch(String(processo.metricas));
+  return { status: resposta.status, ms: Date.now() - inicio, texto: await resposta.text() };
+}
+
+const PEDIDOS = [
+  'GET /api/jogos/trevina/estatistica HTTP/1.1\r\nHost: x\r\n\r\n',
+  `POST /api/jogos/trevina HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${GENERATE_BODY.length}\r\n\r\n${GENERATE_BODY}`,
+];
+
+type Contas = { enviados: number; respondidos: number; comClose: number; perdidos: number };
+
+/**
+ * A keep-alive client that sends its next request the moment an answer is in, until an answer
+ * says Connection: close. A request sent and never answered counts as lost.
+ */
+function clienteApressado(porta: number, indice: number, contas: Contas): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = net.connect(porta, '127.0.0.1');
+    let lido = Buffer.alloc(0);
+    let pendente = false;
+    let enviados = 0;
+    const enviar = (): void => {
+      pendente = true;
+      contas.enviados += 1;
+      socket.write(PEDIDOS[(enviados++ + indice) % PEDIDOS.length]!);
+    };
+    socket.on('connect', enviar);
+    socket.on('data', (parte: Buffer) => {
+      lido = Buffer.concat([lido, parte]);
+      for (;;) {
+        const fim = lido.indexOf('\r\n\r\n');
+        if (fim < 0) return;
+        const cabecalhos = lido.subarray(0, fim).toString('latin1');
+        const tamanho = Number(/content-length: (\d+)/i.exec(cabecalhos)?.[1] ?? 0);
+        if (lido.length < fim + 4 + tamanho) return;
+        lido = lido.subarray(fim + 4 + tamanho);
+        pendente = false;
+        contas.respondidos += 1;
+        if (/^connection: close$/im.test(cabecalhos)) {
+          contas.comClose += 1;
+          socket.end();
+          return;
+        }
+        enviar();
+      }
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      if (pendente) contas.perdidos += 1;
+      resolve();
+    });
+  });
+}
+
+describe('several workers', () => {
+  it('survive a worker killed during metrics scrapes, which answer from the workers left', async () => {
+    const processo = await iniciar({
+      TREVINA_DB: path.join(pasta, 'morte.db'),
+      WORKERS: '2',
+      METRICS_PORT: '0',
+    });
+    try {
+      for (let vez = 0; vez < 3; vez += 1) {
+        const [vitima] = workers(processo);
+        assert.ok(vitima, processo.saida());
+        // The scrape and the death at once; then a scrape while the worker is down.
+        const durante = raspar(processo);
+        process.kill(vitima, 'SIGKILL');
+        const [primeira, segunda] = [await durante, await (await esperar(1100), raspar(processo))];
+        for (const raspagem of [primeira, segunda]) {
+          assert.equal(raspagem.status, 200);
+          // A worker that cannot answer is given a second, no more.
+          assert.ok(raspagem.ms < 2500, `métricas em ${raspagem.ms} ms`);
+        }
+        // The one left, and its replacement if it is up already.
+        assert.match(segunda.texto, /^trevina_workers_reporting [12]$/m);
+        assert.equal(processo.filho.exitCode, null, processo.saida());
+        assert.equal((await fetch(`${processo.url}healthz`)).status, 200);
+        // The primary puts another in its place.
+        const ate = Date.now() + 10_000;
+        while (!/^trevina_workers_reporting 2$/m.test((await raspar(processo)).texto)) {
+          assert.ok(Date.now() < ate, `nenhum processo novo:\n${processo.saida()}`);
+          await esperar(200);
+        }
+      }
+    } finally {
+      processo.filho.kill('SIGTERM');
+    }
+    assert.equal(await processo.fim, 0, processo.saida());
+  });
+
+  it('keep one rate limit per client address between 4 workers', async () => {
+    const processo = await iniciar({
+      TREVINA_DB: path.join(pasta, 'limite.db'),
+      WORKERS: '4',
+      RATE_LIMIT_GENERATE: '10',
+    });
+    try {
+      // A connection each: the primary hands them to the workers in turn.
+      const status = await Promise.all(
+        Array.from({ length: 40 }, async () => {
+          const resposta = await fetch(`${processo.url}api/jogos/trevina`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', connection: 'close' },
+            body: GENERATE_BODY,
+          });
+          await resposta.arrayBuffer();
+          return resposta.status;
+        }),
+      );
+      assert.equal(status.filter((s) => s === 200).length, 10);
+      assert.equal(status.filter((s) => s === 429).length, 30);
+    } finally {
+      processo.filho.kill('SIGTERM');
+    }
+    assert.equal(await processo.fim, 0, processo.saida());
+  });
+});
+
+describe('a stop under keep-alive load', () => {
+  for (const quantos of ['1', '2']) {
+    it(`answers every request sent, with Connection: close, and exits within 3 s (WORKERS=${quantos})`, async () => {
+      const processo = await iniciar({
+        TREVINA_DB: path.join(pasta, `parada-${quantos}.db`),
+        WORKERS: quantos,
+        LOG_LEVEL: 'warn',
+      });
+      const porta = Number(new URL(processo.url).port);
+      const contas: Contas = { enviados: 0, respondidos: 0, comClose: 0, perdidos: 0 };
+      const clientes = Array.from({ length: 40 }, (_, i) => clienteApressado(porta, i, contas));
+      await esperar(700);
+      const inicio = Date.now();
+      processo.filho.kill('SIGTERM');
+      assert.equal(await processo.fim, 0, processo.saida());
+      const ms = Date.now() - inicio;
+      await Promise.all(clientes);
+      assert.ok(contas.enviados > 40, `só ${contas.enviados} pedidos`);
+      assert.deepEqual(
+        { perdidos: contas.perdidos, respondidos: contas.respondidos, comClose: contas.comClose },
+        { perdidos: 0, respondidos: contas.enviados, comClose: 40 },
+      );
+      assert.ok(ms < 3000, `parou em ${ms} ms`);
+    });
+  }
+
+  it('answers a request sent on an idle keep-alive socket once the stop began, and closes idle ones', async () => {
+    const processo = await iniciar({ TREVINA_DB: path.join(pasta, 'ociosa.db') });
+    const porta = Number(new URL(processo.url).port);
+    const abrir = async (): Promise<{
+      socket: net.Socket;
+      lido: () => string;
+      fechado: Promise<void>;
+    }> => {
+      const socket = net.connect(porta, '127.0.0.1');
+      let lido = '';
+      socket.on('data', (parte: Buffer) => (lido += parte.toString('latin1')));
+      const fechado = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+      while (!lido.includes('"ok"')) await esperar(10);
+      return { socket, lido: () => lido, fechado };
+    };
+    const [tardio, ocioso] = [await abrir(), await abrir()];
+    const silencioso = net.connect(porta, '127.0.0.1');
+    // Not yet taken from the listen queue, it is reset with it: it had sent nothing.
+    silencioso.on('error', () => undefined);
+    const silencioFechado = new Promise((resolve) => silencioso.on('close', resolve));
+    processo.filho.kill('SIGTERM');
+    // Once the stop has begun, the socket idle since its answer gets its next request.
+    while (!processo.saida().includes('parando (SIGTERM)')) await esperar(5);
+    tardio.socket.write('GET /api/jogos/trevina/estatistica HTTP/1.1\r\nHost: x\r\n\r\n');
+    await Promise.all([tardio.fechado, ocioso.fechado, silencioFechado]);
+    assert.equal(await processo.fim, 0, processo.saida());
+    const [, segunda = ''] = tardio.lido().split(/(?=HTTP\/1\.1 )/);
+    assert.match(segunda, /^HTTP\/1\.1 200 [\s\S]*^connection: close\r$/im);
+    assert.equal(ocioso.lido().split(/(?=HTTP\/1\.1 )/).length, 1);
+  });
+});

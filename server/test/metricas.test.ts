@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { startServer, type RunningServer } from '../src/server';
+import { bruto } from './ajuda';
+
+let pasta: string;
+let servidor: RunningServer;
+
+before(async () => {
+  pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-metricas-'));
+  fs.writeFileSync(path.join(pasta, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(path.join(pasta, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  servidor = await startServer({ webDir: pasta, metricas: { port: 0, host: '127.0.0.1' } });
+});
+after(async () => {
+  await servidor.close();
+  fs.rmSync(pasta, { recursive: true, force: true });
+});
+
+function contagem(metricas: string, metodo: string, rota: string, status: number): number {
+  const serie = `http_request_duration_seconds_count{method="${metodo}",route="${rota}",status_code="${status}"}`;
+  const linha = metricas.split('\n').find((l) => l.startsWith(`${serie} `));
+  return linha === undefined ? 0 : Number(linha.slice(serie.length + 1));
+}
+
+describe('metrics, on a port of their own', () => {
+  it('are not served on the app port, which answers /metrics like any unknown path', async () => {
+    const metricas = await fetch(`${servidor.url}metrics`);
+    const outro = await fetch(`${servidor.url}qualquer`);
+    assert.equal(metricas.status, outro.status);
+    assert.equal(metricas.headers.get('content-type'), outro.headers.get('content-type'));
+    assert.equal(await metricas.text(), await outro.text());
+    const semApp = await startServer();
+    try {
+      assert.equal(semApp.metricasUrl, null);
+      assert.equal((await fetch(`${semApp.url}metrics`)).status, 404);
+    } finally {
+      await semApp.close();
+    }
+  });
+
+  it('count every answer by route pattern and status, files, unknown paths and the parser included', async () => {
+    await fetch(`${servidor.url}api/jogos/trevina/estatistica`, { method: 'HEAD' });
+    await fetch(`${servidor.url}sw.js`);
+    await fetch(`${servidor.url}nada.js`);
+    await fetch(`${servidor.url}api/jogos/trevina`, { method: 'DELETE' });
+    await bruto(servidor.url, 'GET\r\n\r\n');
+    await bruto(servidor.url, `GET / HTTP/1.1\r\nHost: x\r\nX-Grande: ${'a'.repeat(20_000)}\r\n\r\n`);
+    const metricas = await (await fetch(String(servidor.metricasUrl))).text();
+    const esperadas: [string, string, number][] = [
+      ['HEAD', '/api/jogos/trevina/estatistica', 200],
+      ['GET', '(arquivo)', 200],
+      ['GET', '(nenhuma)', 404],
+      ['DELETE', '/api/jogos/trevina', 405],
+      ['(parser)', '(parser)', 400],
+      ['(parser)', '(parser)', 431],
+    ];
+    for (const [metodo, rota, status] of esperadas) {
+      assert.equal(contagem(metricas, metodo, rota, status), 1, `${metodo} ${rota} ${status}`);
+    }
+  });
+
+  it('answer nothing else on their port', async () => {
+    const url = new URL(String(servidor.metricasUrl));
+    const resposta = await fetch(`${url.origin}/api/jogos/trevina/estatistica`);
+    assert.equal(resposta.status, 404);
+    assert.equal(((await resposta.json()) as { success: boolean }).success, false);
+  });
+});
