@@ -1,11 +1,17 @@
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constantes } from '../contantes';
 import { startAdsSdk } from '../services/ads';
-import { Estatisticas, Resultado, Suporte, VisitaDeTela } from './carregar_telas';
+import {
+  adiantarPrognosticos,
+  Estatisticas,
+  Resultado,
+  Suporte,
+  VisitaDeTela,
+} from './carregar_telas';
 import { Home } from './home';
 import { LimiteDeTela } from './limite_de_tela';
 import { Icone, type NomeIcone } from '../widgets/icone';
@@ -39,7 +45,12 @@ export function Menu() {
   });
   const insets = useSafeAreaInsets();
 
-  const _onBottonNagigatorTap = useCallback((value: number) => setIndiceSelecionado(value), []);
+  // The new screen is drawn as a transition, in slices after the tap's task, so the tap's
+  // frame is not held for it; a submitted game's request leaves before that drawing.
+  const _onBottonNagigatorTap = useCallback((value: number) => {
+    if (value === 1) adiantarPrognosticos();
+    startTransition(() => setIndiceSelecionado(value));
+  }, []);
 
   // Made once; only the shown one is mounted, so every change of tab starts a screen afresh.
   const [_listView] = useState(() => [
