@@ -27,9 +27,12 @@ import { median } from './stats';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const CPU = 4;
-// PERFIL_PARTES picks some of inicio, contagens, interacoes; PERFIL_SEM_BUILD=1 keeps the last export.
+// PERFIL_PARTES picks some of inicio, contagens, gerar, interacoes; PERFIL_SEM_BUILD=1 keeps the last export.
 const partes = new Set((process.env.PERFIL_PARTES ?? 'inicio,contagens,interacoes').split(','));
-const WEB_DIR = path.join(REPO, 'bench', 'out', 'perfil-web');
+// PERFIL_WEB names a ready export with source maps instead; with PERFIL_PROJETO, the folder that
+// project (another checkout, to compare) is built into.
+const PROJETO = process.env.PERFIL_PROJETO?.trim() || REPO;
+const WEB_DIR = process.env.PERFIL_WEB?.trim() || path.join(REPO, 'bench', 'out', 'perfil-web');
 
 const log = (text: string): void => void process.stderr.write(`perfil: ${text}\n`);
 
@@ -41,7 +44,7 @@ async function exportWithMaps(): Promise<void> {
     const child = spawn(
       expo,
       ['export', '-p', 'web', '--clear', '--source-maps', 'external', '--output-dir', WEB_DIR],
-      { cwd: REPO, env: webBuildEnv(), stdio: 'ignore' },
+      { cwd: PROJETO, env: webBuildEnv(), stdio: 'ignore' },
     );
     child.on('error', reject);
     child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`expo: ${code}`))));
@@ -197,6 +200,28 @@ async function throttled(browser: Browser): Promise<{ page: Page; cdp: CDPSessio
 
 type Inicio = { porPacote: Map<string, number>; porFuncao: Map<string, number>; total: number };
 
+function resumir(profile: Profile, mapas: Mapas): Inicio {
+  const self = new Map<number, number>();
+  profile.samples.forEach((node, i) =>
+    self.set(node, (self.get(node) ?? 0) + profile.timeDeltas[i] / 1000),
+  );
+  const porPacote = new Map<string, number>();
+  const porFuncao = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const ms = self.get(node.id) ?? 0;
+    const { url: script, lineNumber, columnNumber, functionName } = node.callFrame;
+    if (ms === 0 || ['(idle)', '(program)', '(root)'].includes(functionName)) continue;
+    total += ms;
+    const mapped = script ? mapas.at(script, lineNumber, columnNumber) : null;
+    const grupo = mapped ? pacote(mapped.source) : functionName || '(native)';
+    porPacote.set(grupo, (porPacote.get(grupo) ?? 0) + ms);
+    const funcao = mapped ? `${curto(mapped.source)}:${mapped.line}` : functionName;
+    porFuncao.set(funcao, (porFuncao.get(funcao) ?? 0) + ms);
+  }
+  return { porPacote, porFuncao, total };
+}
+
 async function perfilDoInicio(browser: Browser, url: string, mapas: Mapas): Promise<Inicio> {
   const { page, cdp } = await throttled(browser);
   try {
@@ -207,25 +232,28 @@ async function perfilDoInicio(browser: Browser, url: string, mapas: Mapas): Prom
     await waitForGrid(page);
     await page.waitForTimeout(300);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-    const self = new Map<number, number>();
-    profile.samples.forEach((node, i) =>
-      self.set(node, (self.get(node) ?? 0) + profile.timeDeltas[i] / 1000),
-    );
-    const porPacote = new Map<string, number>();
-    const porFuncao = new Map<string, number>();
-    let total = 0;
-    for (const node of profile.nodes) {
-      const ms = self.get(node.id) ?? 0;
-      const { url: script, lineNumber, columnNumber, functionName } = node.callFrame;
-      if (ms === 0 || ['(idle)', '(program)', '(root)'].includes(functionName)) continue;
-      total += ms;
-      const mapped = script ? mapas.at(script, lineNumber, columnNumber) : null;
-      const grupo = mapped ? pacote(mapped.source) : functionName || '(native)';
-      porPacote.set(grupo, (porPacote.get(grupo) ?? 0) + ms);
-      const funcao = mapped ? `${curto(mapped.source)}:${mapped.line}` : functionName;
-      porFuncao.set(funcao, (porFuncao.get(funcao) ?? 0) + ms);
-    }
-    return { porPacote, porFuncao, total };
+    return resumir(profile, mapas);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** "Gerar Combinações!" on a quiet page, to the next second: where its CPU goes. */
+async function perfilDoGerar(browser: Browser, url: string, mapas: Mapas): Promise<Inicio> {
+  const { page, cdp } = await throttled(browser);
+  try {
+    await page.goto(url);
+    await waitForGrid(page);
+    await page.waitForTimeout(6000);
+    for (let n = 1; n <= 16; n++) await numberButton(page, n).click();
+    await page.waitForTimeout(500);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.getByRole('button', { name: 'Gerar Combinações!' }).click();
+    await page.waitForTimeout(1000);
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    return resumir(profile, mapas);
   } finally {
     await page.context().close();
   }
@@ -401,7 +429,10 @@ function juntar(alvo: Map<string, number[]>, fonte: Map<string, number> | Intera
 }
 
 async function main(): Promise<void> {
-  if (process.env.PERFIL_SEM_BUILD !== '1') {
+  const construir = process.env.PERFIL_WEB
+    ? PROJETO !== REPO
+    : process.env.PERFIL_SEM_BUILD !== '1';
+  if (construir) {
     log('building the export with source maps');
     await exportWithMaps();
   }
@@ -427,6 +458,14 @@ async function main(): Promise<void> {
     );
     tabela('self time by package (ms, median)', pacotes);
     tabela('self time by function (ms, median)', funcoes, 25);
+
+    if (partes.has('gerar')) {
+      const gerar = await perfilDoGerar(browser, service.url, mapas);
+      const um = (m: Map<string, number>) => new Map([...m].map(([k, v]) => [k, [v]]));
+      console.log(`\n"Gerar Combinações!": ${gerar.total.toFixed(0)} ms of script in 1 s`);
+      tabela('self time by package (ms)', um(gerar.porPacote));
+      tabela('self time by function (ms)', um(gerar.porFuncao), 25);
+    }
 
     const conta = partes.has('contagens')
       ? await contagens(browser, service.url, mapas)
