@@ -1,6 +1,6 @@
 import { useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme, TouchableRipple } from 'react-native-paper';
+import { DefaultTheme, TouchableRipple } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
 import { AppModel } from '../models/app_model';
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   // What Paper's Text would add from the theme, whose fonts are the same light or dark: a plain
   // Text with it draws the same label without reading the theme in each of the 25 buttons.
   rotulo: {
-    ...MD3LightTheme.fonts.default,
+    ...DefaultTheme.fonts.default,
     writingDirection: 'ltr',
     fontWeight: '500',
     textAlign: 'center',
