@@ -27,6 +27,9 @@ const SEM_LISTA_ANIMADA = path.resolve(__dirname, 'src/widgets/sem_lista_animada
 const FERRAMENTAS_DE_DEV = new Set(['expo/devtools', '@expo/devtools']);
 // react-native-web's style checker (with its CSS value parser), called only in development.
 const STYLESHEET_DO_RNW = /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
+// Paper's theming, where a component handed its own theme gets it back unmerged.
+const TEMAS_DO_PAPER = /react-native-paper[\\/](lib[\\/]\w+|src)[\\/]core[\\/]theming\.\w+$/;
+const TEMA_PAPER = path.resolve(__dirname, 'src/widgets/tema_paper.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -42,6 +45,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ANIMATED_DO_RNW.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: SEM_LISTA_ANIMADA };
+  }
+  if (
+    moduleName === '@callstack/react-theme-provider' &&
+    TEMAS_DO_PAPER.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: TEMA_PAPER };
   }
   if (ICONES_DO_PAPER.has(moduleName)) {
     return { type: 'sourceFile', filePath: SEM_ICONE };

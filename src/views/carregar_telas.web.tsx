@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 type Telas = typeof import('./telas_adiadas');
-type NomeTela = keyof Telas;
+type NomeTela = 'Resultado' | 'Estatisticas' | 'Suporte';
 
 // The screens after the first are fetched apart from it (the export puts them in a file of
 // their own), so the first drawing waits for none of the API client.
@@ -87,6 +87,22 @@ function buscarNoPrimeiroToque(): void {
   };
   window.addEventListener('pointerdown', buscar, true);
   window.addEventListener('keydown', buscar, true);
+}
+
+/**
+ * Sends a submitted game at once: with the screens' code already there, in the caller's task;
+ * otherwise as soon as it arrives, before the screen that waits for it draws.
+ */
+export function adiantarPrognosticos(): void {
+  if (telas) {
+    telas.jogarPendente();
+    return;
+  }
+  // A failed fetch leaves the game to the screen, whose own visit tries again.
+  buscarTelas().then(
+    (m) => m.jogarPendente(),
+    () => undefined,
+  );
 }
 
 /** Drawn at once when its code is there; otherwise suspends until it arrives. */

@@ -224,6 +224,20 @@ describe('Menu', () => {
     expect(screen.getByText(DEZENAS_A.join(' '))).toBeOnTheScreen();
   });
 
+  it("sends a submitted game within the tap, before Prognósticos is drawn, with that visit's client", async () => {
+    renderWithProviders(<Menu />);
+    await act(async () => {
+      enviarJogo();
+      // Inside one act the tap's drawing waits for the act's end: only the tap itself has run.
+      expect(jogar).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Prognósticos Gerados')).not.toBeOnTheScreen();
+    });
+
+    expect(screen.getByText(DEZENAS_A.join(' '))).toBeOnTheScreen();
+    expect(jogar).toHaveBeenCalledTimes(1);
+    expect(GameServiceMock).toHaveBeenCalledTimes(1);
+  });
+
   it('makes a new client on every visit, and shows the same result without a new call', async () => {
     renderWithProviders(<Menu />);
     await act(async () => enviarJogo());

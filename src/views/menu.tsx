@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
 import { startAdsSdk } from '../services/ads';
-import { Estatisticas, Resultado, Suporte, VisitaDeTela } from './carregar_telas';
+import {
+  adiantarPrognosticos,
+  Estatisticas,
+  Resultado,
+  Suporte,
+  VisitaDeTela,
+} from './carregar_telas';
 import { Home } from './home';
 import { LimiteDeTela } from './limite_de_tela';
 import { Icone, type NomeIcone } from '../widgets/icone';
@@ -41,7 +47,12 @@ export function Menu() {
   });
   const insets = useSafeAreaInsets();
 
-  const _onBottonNagigatorTap = useCallback((value: number) => setIndiceSelecionado(value), []);
+  // The new screen is drawn as a transition, in slices after the tap's task, so the tap's
+  // frame is not held for it; a submitted game's request leaves before that drawing.
+  const _onBottonNagigatorTap = useCallback((value: number) => {
+    if (value === 1) adiantarPrognosticos();
+    startTransition(() => setIndiceSelecionado(value));
+  }, []);
   // The drawn tabs, for the keyboard to move between; filled by their refs.
   const [abas] = useState<(View | null)[]>(() => []);
 

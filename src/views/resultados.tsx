@@ -67,6 +67,21 @@ function jogar(gameService: GameService): void {
   }
 }
 
+// The client of a call started before the screen: it belongs to the visit it was started for.
+let clienteAdiantado: GameService | null = null;
+
+/**
+ * The screen's start-up call, run as soon as the switch to this tab is asked for: the request
+ * leaves in the tap's own task instead of after the screen's first drawing. The flag keeps it
+ * to one call, whichever of the two runs first.
+ */
+export function jogarPendente(): void {
+  if (selecao.jogoPendente) {
+    clienteAdiantado = new GameService();
+    jogar(clienteAdiantado);
+  }
+}
+
 function prognosticosDe(resultado: JogoResultado | null): readonly Prognosticos[] {
   // A result without its payload is shown, and shared, as one without games.
   return resultado?.data?.prognosticos ?? [];
@@ -112,7 +127,8 @@ export function Resultado() {
   const bannerSlot = useBannerSlot();
   useState(() => {
     // In the state's initialiser, so the pending result exists at the first drawing.
-    const gameService = new GameService();
+    const gameService = clienteAdiantado ?? new GameService();
+    clienteAdiantado = null;
     jogar(gameService);
     return gameService;
   });

@@ -1,6 +1,6 @@
 import { useReducer } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { DefaultTheme, TouchableRipple } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
@@ -42,40 +42,36 @@ export function LotoButton({ botao }: LotoButtonProps) {
   };
   return (
     <View style={styles.celula}>
-      <View style={styles.quadro}>
-        <Circulo style={[styles.circulo, marcado ? styles.circuloMarcado : styles.circuloLivre]}>
-          <TouchableRipple
-            borderless
-            style={styles.toque}
-            onPress={alternar}
-            accessibilityRole="checkbox"
-            accessibilityLabel={botao.rotulo}
-            aria-checked={marcado}
-            {...propsDeTeclas({ espaco: alternar })}
+      <Circulo style={[styles.circulo, marcado ? styles.circuloMarcado : styles.circuloLivre]}>
+        <TouchableRipple
+          borderless
+          style={styles.toque}
+          onPress={alternar}
+          accessibilityRole="checkbox"
+          accessibilityLabel={botao.rotulo}
+          aria-checked={marcado}
+          {...propsDeTeclas({ espaco: alternar })}
+        >
+          <Text
+            {...escalaDaFonte}
+            numberOfLines={1}
+            style={[
+              styles.rotulo,
+              size.isLarge ? styles.rotuloGrande : styles.rotuloPequeno,
+              marcado ? styles.rotuloMarcado : styles.rotuloLivre,
+            ]}
           >
-            <Text
-              {...escalaDaFonte}
-              numberOfLines={1}
-              style={[
-                styles.rotulo,
-                size.isLarge ? styles.rotuloGrande : styles.rotuloPequeno,
-                marcado ? styles.rotuloMarcado : styles.rotuloLivre,
-              ]}
-            >
-              {botao.rotulo}
-            </Text>
-          </TouchableRipple>
-        </Circulo>
-      </View>
+            {botao.rotulo}
+          </Text>
+        </TouchableRipple>
+      </Circulo>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   celula: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // A circle as high as the cell, centred in it: the cell is wider than high.
-  quadro: { height: '100%', aspectRatio: 1 },
-  circulo: { flex: 1, borderRadius: 1000, borderWidth: 1 },
+  circulo: { borderRadius: 1000, borderWidth: 1 },
   circuloMarcado: { backgroundColor: Constantes.roxo, borderColor: Constantes.roxo },
   circuloLivre: { backgroundColor: Constantes.claro, borderColor: Constantes.contorno },
   // The target is wider and higher than the disc it is drawn in: the whole width of its cell
@@ -93,7 +89,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rotulo: { fontWeight: '500', textAlign: 'center' },
+  // What Paper's Text would add from the theme, whose fonts are the same light or dark: a plain
+  // Text with it draws the same label without reading the theme in each of the 25 buttons.
+  rotulo: {
+    ...DefaultTheme.fonts.default,
+    writingDirection: 'ltr',
+    fontWeight: '500',
+    textAlign: 'center',
+  },
   rotuloGrande: { fontSize: 30, lineHeight: 36 },
   rotuloPequeno: { fontSize: 15, lineHeight: 20 },
   rotuloMarcado: { color: Constantes.claro },
