@@ -9,7 +9,7 @@ import { conexoes } from './plugins/conexoes';
 import { corsParaOrigens } from './plugins/cors';
 import { erros, falhar, tratarErroDoParser } from './plugins/erros';
 import { limiteDePedidos, type Contador } from './plugins/limite';
-import { logDePedidos } from './plugins/log';
+import { logDePedidos, logDoPedido } from './plugins/log';
 import { criarMedidas, metricas, ROTULOS } from './plugins/metricas';
 import { seguranca } from './plugins/seguranca';
 import { rotaAppAds } from './routes/app-ads';
@@ -77,6 +77,7 @@ export async function buildApp({
     logger,
     // One line per request, written below once the answer is out.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: logDoPedido,
     genReqId: idDoPedido,
     // A hop count trusts that many proxies in front, nearest first.
     trustProxy:

@@ -21,10 +21,13 @@ function validar(numeros: readonly number[], porJogo: number, total: number): vo
   if (numeros.length < 16 || numeros.length > 18) {
     throw new RangeError(`são precisos de 16 a 18 números, vieram ${numeros.length}`);
   }
-  if (numeros.some((x) => !Number.isInteger(x) || x < 1 || x > 25)) {
-    throw new RangeError('os números vão de 1 a 25');
+  // A bit per number: 1 to 25 fit in one int, and a repeat finds its bit set already.
+  let vistos = 0;
+  for (const x of numeros) {
+    if (!Number.isInteger(x) || x < 1 || x > 25) throw new RangeError('os números vão de 1 a 25');
+    if ((vistos >> x) & 1) throw new RangeError('há números repetidos');
+    vistos |= 1 << x;
   }
-  if (new Set(numeros).size !== numeros.length) throw new RangeError('há números repetidos');
   if (porJogo !== 15 && porJogo !== 16) throw new RangeError('um jogo tem 15 ou 16 números');
   if (!Number.isInteger(total) || total < 1 || total > MAXIMO_JOGOS) {
     throw new RangeError(`a quantidade de jogos vai de 1 a ${MAXIMO_JOGOS}`);
@@ -53,10 +56,13 @@ export function answerFromDesign(
   const jogos = design.jogos.map((jogo) => {
     // The numbers are 1 to 25: a bit set of them reads back in order, with no sort.
     let marcados = 0;
-    for (const posicao of jogo) marcados |= 1 << rotulos[posicao - 1]!;
-    const ordenado: number[] = [];
-    for (let numero = 1; numero <= 25; numero += 1) {
-      if ((marcados >> numero) & 1) ordenado.push(numero);
+    for (let p = 0; p < jogo.length; p += 1) marcados |= 1 << rotulos[jogo[p]! - 1]!;
+    const ordenado = new Array<number>(jogo.length);
+    // Lowest bit first: one step per number of the game rather than one per number of 1 to 25.
+    for (let i = 0; marcados !== 0; i += 1) {
+      const bit = marcados & -marcados;
+      ordenado[i] = 31 - Math.clz32(bit);
+      marcados ^= bit;
     }
     return ordenado;
   });

@@ -1,19 +1,72 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Bindings, ChildLoggerOptions } from 'fastify/types/logger';
 import fp from 'fastify-plugin';
 import { caminhoDoPedido, redeDoCliente, type LinhaDoPedido } from '../logs';
+
+type Nivel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+/**
+ * A request's logger, made only when the request logs something of its own (an error, a
+ * warning): making one for every request costs more than its request line.
+ */
+class LogDoPedido {
+  private feito: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly pai: FastifyBaseLogger,
+    private readonly ligacoes: Bindings,
+    private readonly opcoes: ChildLoggerOptions,
+  ) {}
+
+  private get log(): FastifyBaseLogger {
+    return (this.feito ??= this.pai.child(this.ligacoes, this.opcoes));
+  }
+
+  get level(): string {
+    return this.log.level;
+  }
+
+  set level(nivel: string) {
+    this.log.level = nivel;
+  }
+
+  child(ligacoes: Bindings, opcoes?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.log.child(ligacoes, opcoes);
+  }
+
+  silent(): void {}
+}
+for (const nivel of ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as Nivel[]) {
+  Object.defineProperty(LogDoPedido.prototype, nivel, {
+    value(this: { log: FastifyBaseLogger }, ...args: unknown[]) {
+      (this.log[nivel] as (...dados: unknown[]) => void)(...args);
+    },
+  });
+}
+
+/** Fastify's childLoggerFactory: each request's logger, made at its first line. */
+export function logDoPedido(
+  pai: FastifyBaseLogger,
+  ligacoes: Bindings,
+  opcoes: ChildLoggerOptions,
+): FastifyBaseLogger {
+  return new LogDoPedido(pai, ligacoes, opcoes) as unknown as FastifyBaseLogger;
+}
 
 /** One line per request once its answer is out: nothing of its query, headers or body. */
 export const logDePedidos = fp(
   async (app: FastifyInstance) => {
     app.addHook('onResponse', (request, reply, done) => {
-      const linha: LinhaDoPedido = {
+      // The root logger with the id first: the line a request's own logger would write.
+      const linha: { reqId: string } & LinhaDoPedido = {
+        reqId: request.id,
         method: request.method,
         path: caminhoDoPedido(request.url),
         status: reply.statusCode,
         ip: redeDoCliente(request.ip),
         ms: Math.round(reply.elapsedTime),
       };
-      request.log.info(linha, 'request');
+      app.log.info(linha, 'request');
       done();
     });
   },
