@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { newContext, waitForGrid, type AppPage } from './harness';
+import { openApp, type AppPage } from './harness';
 
 // Whether a person can see and tap a thing: scrolled into view as a page scrolls it, its
 // centre inside the window, and the element found there is the thing itself (nothing covers
@@ -31,14 +31,8 @@ export function janela(tamanho: Tamanho): {
   };
 }
 
-export async function abrirEm(browser: Browser, url: string, tamanho: Tamanho): Promise<AppPage> {
-  const context = await newContext(browser, janela(tamanho));
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(url);
-  await waitForGrid(page);
-  return { context, page, errors };
+export function abrirEm(browser: Browser, url: string, tamanho: Tamanho): Promise<AppPage> {
+  return openApp(browser, url, 'phone', janela(tamanho));
 }
 
 export type Alvo = {

@@ -410,7 +410,8 @@ export async function openApp(
   browser: Browser,
   url: string,
   viewport: ViewportName = 'phone',
-  options: { permissions?: string[] } = {},
+  // Given options win over the named viewport (a zoomed window sets its own).
+  options: BrowserContextOptions = {},
 ): Promise<AppPage> {
   const context = await newContext(browser, { viewport: VIEWPORTS[viewport], ...options });
   const page = await context.newPage();
