@@ -19,6 +19,7 @@ import {
   type TabLabel,
 } from '../e2e/harness';
 import { POST_STEPS } from '../scripts/web_export';
+import { interaction, watchInteractions } from './interacoes';
 import { median } from './stats';
 
 // Where a phone's CPU goes in the web app: the start-up profile by package, the components the
@@ -316,29 +317,11 @@ async function contagens(browser: Browser, url: string, mapas: Mapas): Promise<C
 // ---------------------------------------------------------------------------------------------
 // Interactions: Event Timing's duration, from the input to the next paint.
 
-function observeEvents(): void {
-  const w = window as unknown as { __interacoes: Map<number, number>; __clique: number };
-  w.__interacoes = new Map();
+/** When the last click was taken, to time the request it starts. */
+function observarCliques(): void {
+  const w = window as unknown as { __clique: number };
   w.__clique = 0;
   window.addEventListener('click', (event) => (w.__clique = event.timeStamp), true);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
-      if (!entry.interactionId) continue;
-      const before = w.__interacoes.get(entry.interactionId) ?? 0;
-      w.__interacoes.set(entry.interactionId, Math.max(before, entry.duration));
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-}
-
-/** The longest interaction since the last call, once its entries had time to arrive. */
-async function ultimaInteracao(page: Page): Promise<number> {
-  await page.waitForTimeout(600);
-  return page.evaluate(() => {
-    const w = window as unknown as { __interacoes: Map<number, number> };
-    const worst = Math.max(0, ...w.__interacoes.values());
-    w.__interacoes.clear();
-    return worst;
-  });
 }
 
 type Interacoes = Record<string, number>;
@@ -346,24 +329,24 @@ type Interacoes = Record<string, number>;
 async function interacoes(browser: Browser, url: string): Promise<Interacoes> {
   const { page } = await throttled(browser);
   try {
-    await page.addInitScript(observeEvents);
+    await page.addInitScript(watchInteractions);
+    await page.addInitScript(observarCliques);
     await page.goto(url);
     await waitForGrid(page);
     // The other screens' code arrives after the load has gone quiet.
     await page.waitForTimeout(6000);
-    await ultimaInteracao(page);
     const out: Interacoes = {};
     const toques: number[] = [];
     for (let n = 1; n <= 16; n++) {
-      await numberButton(page, n).click();
-      toques.push(await ultimaInteracao(page));
+      toques.push(await interaction(page, () => numberButton(page, n).click()));
     }
     out['toque (mediana de 16)'] = median(toques);
     out['toque (pior)'] = Math.max(...toques);
 
     const pedido = page.waitForRequest((r) => r.method() === 'POST');
-    await page.getByRole('button', { name: 'Gerar Combinações!' }).click();
-    out['Gerar Combinações!'] = await ultimaInteracao(page);
+    out['Gerar Combinações!'] = await interaction(page, () =>
+      page.getByRole('button', { name: 'Gerar Combinações!' }).click(),
+    );
     await pedido;
     out['clique → pedido (ms)'] = await page.evaluate(() => {
       const post = performance
@@ -385,9 +368,11 @@ async function interacoes(browser: Browser, url: string): Promise<Interacoes> {
       ['Seleção', '3ª'],
     ];
     for (const [aba, vez] of visitas) {
-      await tab(page, aba).click();
-      out[`aba ${aba} (${vez})`] = await ultimaInteracao(page);
-      await waitForTab(page, aba);
+      out[`aba ${aba} (${vez})`] = await interaction(
+        page,
+        () => tab(page, aba).click(),
+        () => waitForTab(page, aba),
+      );
       await page.waitForTimeout(800);
     }
     return out;
@@ -400,13 +385,11 @@ async function interacoes(browser: Browser, url: string): Promise<Interacoes> {
 async function primeiraVisitaPorAba(browser: Browser, url: string): Promise<number> {
   const { page } = await throttled(browser);
   try {
-    await page.addInitScript(observeEvents);
+    await page.addInitScript(watchInteractions);
     await page.goto(url);
     await waitForGrid(page);
     await page.waitForTimeout(6000);
-    await ultimaInteracao(page);
-    await tab(page, 'Prognósticos').click();
-    return await ultimaInteracao(page);
+    return await interaction(page, () => tab(page, 'Prognósticos').click());
   } finally {
     await page.context().close();
   }
