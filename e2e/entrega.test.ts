@@ -9,6 +9,7 @@ import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { lerLista } from './app';
+import { COMPILE_HINT } from '../scripts/compile_hints';
 import { POST_STEPS } from '../scripts/web_export';
 import {
   FIXTURES,
@@ -131,6 +132,15 @@ describe('delivery', () => {
       }
     });
   }
+
+  it('has the entry script compiled whole as it arrives, and the screens loaded later as they run', async () => {
+    const entry = decode(await get(mainBundle(), 'br')).toString('utf8');
+    assert.ok(entry.startsWith(`${COMPILE_HINT}\n`), 'the entry script starts with the hint');
+    const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+    const later = fs.readdirSync(scripts).filter((name) => /^telas_adiadas-.*\.js$/.test(name));
+    assert.equal(later.length, 1);
+    assert.ok(!fs.readFileSync(path.join(scripts, later[0]!), 'utf8').includes(COMPILE_HINT));
+  });
 
   it('lets hashed files be kept for a year and has the page, the worker and the manifest checked anew', async () => {
     const bundle = await get(mainBundle(), 'br');
