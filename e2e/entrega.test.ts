@@ -133,13 +133,23 @@ describe('delivery', () => {
     });
   }
 
-  it('has the entry script compiled whole as it arrives, and the screens loaded later as they run', async () => {
-    const entry = decode(await get(mainBundle(), 'br')).toString('utf8');
-    assert.ok(entry.startsWith(`${COMPILE_HINT}\n`), 'the entry script starts with the hint');
-    const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
-    const later = fs.readdirSync(scripts).filter((name) => /^telas_adiadas-.*\.js$/.test(name));
-    assert.equal(later.length, 1);
-    assert.ok(!fs.readFileSync(path.join(scripts, later[0]!), 'utf8').includes(COMPILE_HINT));
+  it('has the scripts of the page compiled whole as they arrive, and the chunks fetched later as they run', async () => {
+    const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+    const ofThePage = [...html.matchAll(/<script src="(\/_expo\/[^"]+\.js)"/g)].map((m) => m[1]!);
+    assert.ok(ofThePage.length > 0);
+    for (const script of ofThePage) {
+      const code = decode(await get(script, 'br')).toString('utf8');
+      assert.ok(code.startsWith(`${COMPILE_HINT}\n`), script);
+    }
+    const folder = path.join(webDir, '_expo', 'static', 'js', 'web');
+    const later = fs
+      .readdirSync(folder)
+      .filter(
+        (name) => name.endsWith('.js') && !ofThePage.includes(`/_expo/static/js/web/${name}`),
+      );
+    assert.ok(later.some((name) => name.startsWith('telas_adiadas-')));
+    for (const name of later)
+      assert.ok(!fs.readFileSync(path.join(folder, name), 'utf8').includes(COMPILE_HINT), name);
   });
 
   it('lets hashed files be kept for a year and has the page, the worker and the manifest checked anew', async () => {

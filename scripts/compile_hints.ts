@@ -2,17 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // Chrome compiles a function only when it is first called, on the page's one thread, in the
-// middle of the start. Nearly all of the entry script runs before the first screen is drawn, so
-// it is marked to be compiled whole beside its download instead. Other engines ignore the line.
+// middle of the start. Nearly all of the scripts the page loads run before the first screen is
+// drawn, so they are marked to be compiled whole beside their download instead; the chunks
+// fetched later are not. Other engines ignore the line.
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-const ENTRY_SCRIPT = /<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/g;
+const PAGE_SCRIPT = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g;
 
 /** Marks each script that index.html loads as one to compile in whole. */
 export async function addCompileHints(outputDir: string): Promise<void> {
   const html = await fs.promises.readFile(path.join(outputDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(ENTRY_SCRIPT)].map((match) => match[1]!);
-  if (scripts.length === 0) throw new Error('index.html loads no entry script');
+  const scripts = [...html.matchAll(PAGE_SCRIPT)].map((match) => match[1]!);
+  if (scripts.length === 0) throw new Error('index.html loads no script');
   for (const script of scripts) {
     const file = path.join(outputDir, script);
     const code = await fs.promises.readFile(file, 'utf8');
