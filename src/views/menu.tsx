@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constantes } from '../contantes';
@@ -17,6 +17,7 @@ import { Home } from './home';
 import { LimiteDeTela } from './limite_de_tela';
 import { Icone, type NomeIcone } from '../widgets/icone';
 import { paradaDoTab, propsDeTeclas } from '../widgets/teclado';
+import { Toque } from '../widgets/toque';
 
 type Aba = { rotulo: string; icone: NomeIcone };
 
@@ -101,7 +102,7 @@ export function Menu() {
           const cor = selecionada ? Constantes.bgColor : Constantes.roxoClaro;
           const corDoRotulo = selecionada ? Constantes.bgColor : Constantes.roxoClaroTexto;
           return (
-            <TouchableRipple
+            <Toque
               key={aba.rotulo}
               ref={(elemento: View | null) => {
                 abas[indice] = elemento;
@@ -132,7 +133,7 @@ export function Menu() {
                   {aba.rotulo}
                 </Text>
               </View>
-            </TouchableRipple>
+            </Toque>
           );
         })}
       </View>

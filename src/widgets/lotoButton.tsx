@@ -1,6 +1,6 @@
 import { useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DefaultTheme, TouchableRipple } from 'react-native-paper';
+import { DefaultTheme } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
@@ -9,6 +9,7 @@ import { useSizeConfig } from '../size_config';
 import { Circulo } from './circulo';
 import { VAO_ENTRE_LINHAS } from './grade_de_numeros';
 import { propsDeTeclas } from './teclado';
+import { Toque } from './toque';
 
 /**
  * One number of the grid. The screen keeps these objects in its list, so a mark
@@ -43,7 +44,7 @@ export function LotoButton({ botao }: LotoButtonProps) {
   return (
     <View style={styles.celula}>
       <Circulo style={[styles.circulo, marcado ? styles.circuloMarcado : styles.circuloLivre]}>
-        <TouchableRipple
+        <Toque
           borderless
           style={styles.toque}
           onPress={alternar}
@@ -63,7 +64,7 @@ export function LotoButton({ botao }: LotoButtonProps) {
           >
             {botao.rotulo}
           </Text>
-        </TouchableRipple>
+        </Toque>
       </Circulo>
     </View>
   );
