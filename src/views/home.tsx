@@ -8,7 +8,7 @@ import { AppModel, LIMITES, selecao, TipoSelecao } from '../models/app_model';
 import { Jogo } from '../models/jogo';
 import { useSizeConfig } from '../size_config';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
-import { VAO_ENTRE_LINHAS } from '../widgets/grade_de_numeros';
+import { PROPORCAO_DA_CELULA, VAO_ENTRE_LINHAS } from '../widgets/grade_de_numeros';
 import { LotoButton, type LotoBotao } from '../widgets/lotoButton';
 import { MaisMenosButton } from '../widgets/mais_menos_button';
 import { BarraTitulo } from '../widgets/barra_titulo';
@@ -24,8 +24,6 @@ const LINHAS = 5;
 // The grid box's own padding above the rows, and the grid's around them.
 const MARGEM_DA_CAIXA = 12;
 const MARGEM_DA_GRADE = 4;
-// A cell is 1.5 times as wide as it is high.
-const PROPORCAO_DA_CELULA = 1.5;
 // The lowest a number's cell may get where the box grows instead: about that of a phone
 // 360 wide, whose disc and target stay comfortable to tap.
 const MENOR_CELULA = 35;
@@ -166,9 +164,7 @@ export function Home({ onNavegar }: HomeProps) {
               {emLinhas(botoes, COLUNAS).map((linha) => (
                 <View key={linha[0].rotulo} style={styles.linhaGrade}>
                   {linha.map((botao) => (
-                    <View key={botao.rotulo} style={styles.celula}>
-                      <LotoButton botao={botao} />
-                    </View>
+                    <LotoButton key={botao.rotulo} botao={botao} grande={grande} />
                   ))}
                 </View>
               ))}
@@ -240,7 +236,6 @@ const styles = StyleSheet.create({
   caixaGrade: { paddingTop: MARGEM_DA_CAIXA, overflow: 'hidden' },
   grade: { padding: MARGEM_DA_GRADE, rowGap: VAO_ENTRE_LINHAS },
   linhaGrade: { flexDirection: 'row' },
-  celula: { flex: 1, aspectRatio: PROPORCAO_DA_CELULA },
   divisor: { alignSelf: 'stretch', height: 2, backgroundColor: Constantes.cardBgColor },
   quantidades: { paddingTop: 16 },
   // Where the question and its stepper do not fit side by side, the stepper goes below.
