@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { DefaultTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constantes } from '../contantes';
@@ -100,7 +100,6 @@ export function Menu() {
         {ABAS.map((aba, indice) => {
           const selecionada = indice === indiceSelecionado;
           const cor = selecionada ? Constantes.bgColor : Constantes.roxoClaro;
-          const corDoRotulo = selecionada ? Constantes.bgColor : Constantes.roxoClaroTexto;
           return (
             <Toque
               key={aba.rotulo}
@@ -124,7 +123,7 @@ export function Menu() {
               <View style={styles.abaConteudo}>
                 <Icone name={aba.icone} size={24} color={cor} />
                 <Text
-                  style={[styles.rotulo, { color: corDoRotulo }]}
+                  style={[styles.rotulo, selecionada ? styles.rotuloAtual : styles.rotuloOutro]}
                   numberOfLines={1}
                   // Shrinks back rather than cut a long label at a large font size.
                   adjustsFontSizeToFit
@@ -147,5 +146,15 @@ const styles = StyleSheet.create({
   barra: { flexDirection: 'row', backgroundColor: Constantes.roxo },
   aba: { flex: 1 },
   abaConteudo: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
-  rotulo: { fontSize: 14, lineHeight: 20, marginTop: 2 },
+  // What Paper's Text would add from the theme, whose fonts are the same light or dark.
+  rotulo: {
+    ...DefaultTheme.fonts.default,
+    textAlign: 'left',
+    writingDirection: 'ltr',
+    fontSize: 14,
+    lineHeight: 20,
+    marginTop: 2,
+  },
+  rotuloAtual: { color: Constantes.bgColor },
+  rotuloOutro: { color: Constantes.roxoClaroTexto },
 });
