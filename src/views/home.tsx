@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
@@ -8,6 +8,7 @@ import { AppModel, LIMITES, selecao, TipoSelecao } from '../models/app_model';
 import { Jogo } from '../models/jogo';
 import { useSizeConfig } from '../size_config';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
+import { BotaoCheio } from '../widgets/botao_cheio';
 import { PROPORCAO_DA_CELULA, VAO_ENTRE_LINHAS } from '../widgets/grade_de_numeros';
 import { LotoButton, type LotoBotao } from '../widgets/lotoButton';
 import { MaisMenosButton } from '../widgets/mais_menos_button';
@@ -191,29 +192,21 @@ export function Home({ onNavegar }: HomeProps) {
             testID="caixa-gerar"
             style={[styles.larguraToda, styles.caixaGerar, { minHeight: alturaBotao }]}
           >
-            <Button
-              mode="contained"
-              buttonColor={Constantes.roxo}
-              contentStyle={{ minHeight: alturaBotao - 4 }}
-              labelStyle={[styles.rotulo, tamanhoTexto]}
-              {...escalaDaFonte}
+            <BotaoCheio
+              rotulo="Gerar Combinações!"
+              alturaMinima={alturaBotao - 4}
+              estiloDoRotulo={[styles.rotulo, tamanhoTexto]}
               onPress={_gerarCombinacoes}
-            >
-              Gerar Combinações!
-            </Button>
+            />
           </View>
           <View testID="vao-botoes" style={{ height: grande ? 10 : 5 }} />
           <View testID="caixa-limpar" style={[styles.larguraToda, { minHeight: alturaBotao }]}>
-            <Button
-              mode="contained"
-              buttonColor={Constantes.roxo}
-              contentStyle={{ minHeight: alturaBotao }}
-              labelStyle={[styles.rotulo, tamanhoTexto]}
-              {...escalaDaFonte}
+            <BotaoCheio
+              rotulo="Limpar formulário"
+              alturaMinima={alturaBotao}
+              estiloDoRotulo={[styles.rotulo, tamanhoTexto]}
               onPress={_limparFormulario}
-            >
-              Limpar formulário
-            </Button>
+            />
           </View>
         </ScrollView>
       </View>

@@ -11,10 +11,14 @@ const color = jest.requireActual<(cor: string) => Cor>('color');
 it.each([
   ['light', MD3LightTheme],
   ['dark', MD3DarkTheme],
-])('gives the ripple and hover tint Paper gives by default in the %s theme', (_nome, tema) => {
+])('gives the ripples and hover tints Paper gives in the %s theme', (_nome, tema) => {
   const onda = color(tema.colors.onSurface).alpha(0.12).rgb().string();
   expect(ondaDoTema(tema)).toBe(onda);
   expect(corAoPassar(onda)).toBe(color(onda).fade(0.5).rgb().string());
+  // A contained button's, from its label's colour.
+  expect(ondaDoTema(tema, 'onPrimary')).toBe(
+    color(tema.colors.onPrimary).alpha(0.12).rgb().string(),
+  );
 });
 
 it.each(['#FFFFFF', '#381E72', '#7F3992', '#000000'])(

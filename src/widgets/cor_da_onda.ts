@@ -16,16 +16,21 @@ export function comOpacidade(cor: string, opacidade: number): string {
   return partes ? `rgba(${partes.join(', ')}, ${opacidade})` : cor;
 }
 
-const ONDAS = new WeakMap<MD3Theme, string>();
+type CorDoTema = 'onSurface' | 'onPrimary';
 
-/** The ripple Paper gives a control that names none: the theme's text colour at 12 %. */
-export function ondaDoTema(tema: MD3Theme): string {
-  let onda = ONDAS.get(tema);
-  if (onda === undefined) {
-    onda = comOpacidade(tema.colors.onSurface, 0.12);
-    ONDAS.set(tema, onda);
+const ONDAS = new WeakMap<MD3Theme, Partial<Record<CorDoTema, string>>>();
+
+/**
+ * The ripple Paper gives a control: its text's colour at 12 %, the theme's text colour
+ * (`onSurface`) where the control names none.
+ */
+export function ondaDoTema(tema: MD3Theme, cor: CorDoTema = 'onSurface'): string {
+  let ondas = ONDAS.get(tema);
+  if (ondas === undefined) {
+    ondas = {};
+    ONDAS.set(tema, ondas);
   }
-  return onda;
+  return (ondas[cor] ??= comOpacidade(tema.colors[cor], 0.12));
 }
 
 const SUAVES = new Map<string, string>();
