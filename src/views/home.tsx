@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
@@ -12,6 +11,7 @@ import { BotaoCheio } from '../widgets/botao_cheio';
 import { PROPORCAO_DA_CELULA, VAO_ENTRE_LINHAS } from '../widgets/grade_de_numeros';
 import { LotoButton, type LotoBotao } from '../widgets/lotoButton';
 import { MaisMenosButton } from '../widgets/mais_menos_button';
+import { TEXTO_DO_TEMA } from '../widgets/texto_do_tema';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { Alerta } from '../widgets/alerta';
 
@@ -171,7 +171,7 @@ export function Home({ onNavegar }: HomeProps) {
               ))}
             </View>
           </View>
-          <Divider style={styles.divisor} />
+          <View style={styles.divisor} />
           <View style={[styles.quantidades, styles.larguraToda]}>
             {QUANTIDADES.map((q) => (
               <View key={q.tipo} style={styles.linhaQuantidade}>
@@ -187,7 +187,7 @@ export function Home({ onNavegar }: HomeProps) {
               </View>
             ))}
           </View>
-          <Divider style={styles.divisor} />
+          <View style={styles.divisor} />
           <View
             testID="caixa-gerar"
             style={[styles.larguraToda, styles.caixaGerar, { minHeight: alturaBotao }]}
@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 16,
   },
-  pergunta: { flex: 1, textAlign: 'center', color: Constantes.textColor },
+  pergunta: { ...TEXTO_DO_TEMA, flex: 1, textAlign: 'center', color: Constantes.textColor },
   caixaGerar: { paddingTop: 4 },
   rotulo: { marginVertical: 0 },
   textoGrande: { fontSize: 28, lineHeight: 34 },

@@ -1,6 +1,5 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
-import { DefaultTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constantes } from '../contantes';
@@ -17,6 +16,7 @@ import { Home } from './home';
 import { LimiteDeTela } from './limite_de_tela';
 import { Icone, type NomeIcone } from '../widgets/icone';
 import { paradaDoTab, propsDeTeclas } from '../widgets/teclado';
+import { TEXTO_DO_TEMA } from '../widgets/texto_do_tema';
 import { Toque } from '../widgets/toque';
 
 type Aba = { rotulo: string; icone: NomeIcone };
@@ -146,15 +146,7 @@ const styles = StyleSheet.create({
   barra: { flexDirection: 'row', backgroundColor: Constantes.roxo },
   aba: { flex: 1 },
   abaConteudo: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
-  // What Paper's Text would add from the theme, whose fonts are the same light or dark.
-  rotulo: {
-    ...DefaultTheme.fonts.default,
-    textAlign: 'left',
-    writingDirection: 'ltr',
-    fontSize: 14,
-    lineHeight: 20,
-    marginTop: 2,
-  },
+  rotulo: { ...TEXTO_DO_TEMA, fontSize: 14, lineHeight: 20, marginTop: 2 },
   rotuloAtual: { color: Constantes.bgColor },
   rotuloOutro: { color: Constantes.roxoClaroTexto },
 });

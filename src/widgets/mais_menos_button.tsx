@@ -1,6 +1,5 @@
 import { useReducer } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
@@ -8,6 +7,7 @@ import { contadorDe, selecao, type TipoSelecao } from '../models/app_model';
 import { useSizeConfig } from '../size_config';
 import { propsDoAjuste } from './ajuste';
 import { BotaoDoAjuste } from './botao_do_ajuste';
+import { TEXTO_DO_TEMA } from './texto_do_tema';
 
 type MaisMenosButtonProps = {
   maximo: number;
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     borderRadius: 0,
   },
-  valor: { color: Constantes.roxo },
+  valor: { ...TEXTO_DO_TEMA, color: Constantes.roxo },
 });
