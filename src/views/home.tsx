@@ -115,8 +115,9 @@ export function Home({ onNavegar }: HomeProps) {
   const size = useSizeConfig();
 
   const grande = size.isLarge;
-  const alturaBotao = grande ? 80 : 40;
-  const tamanhoTexto = grande ? styles.textoGrande : styles.textoPequeno;
+  const alturaBotao = grande ? ALTURA_DO_BOTAO_GRANDE : ALTURA_DO_BOTAO;
+  const porTamanho = grande ? grandes : pequenos;
+  const tamanhoTexto = porTamanho.texto;
   const medidas = medidasDaGrade(size);
 
   function _showDialog() {
@@ -190,7 +191,7 @@ export function Home({ onNavegar }: HomeProps) {
           <View style={styles.divisor} />
           <View
             testID="caixa-gerar"
-            style={[styles.larguraToda, styles.caixaGerar, { minHeight: alturaBotao }]}
+            style={[styles.larguraToda, styles.caixaGerar, porTamanho.caixaDoBotao]}
           >
             <BotaoCheio
               rotulo="Gerar Combinações!"
@@ -199,8 +200,8 @@ export function Home({ onNavegar }: HomeProps) {
               onPress={_gerarCombinacoes}
             />
           </View>
-          <View testID="vao-botoes" style={{ height: grande ? 10 : 5 }} />
-          <View testID="caixa-limpar" style={[styles.larguraToda, { minHeight: alturaBotao }]}>
+          <View testID="vao-botoes" style={porTamanho.vao} />
+          <View testID="caixa-limpar" style={[styles.larguraToda, porTamanho.caixaDoBotao]}>
             <BotaoCheio
               rotulo="Limpar formulário"
               alturaMinima={alturaBotao}
@@ -242,6 +243,19 @@ const styles = StyleSheet.create({
   pergunta: { ...TEXTO_DO_TEMA, flex: 1, textAlign: 'center', color: Constantes.textColor },
   caixaGerar: { paddingTop: 4 },
   rotulo: { marginVertical: 0 },
-  textoGrande: { fontSize: 28, lineHeight: 34 },
-  textoPequeno: { fontSize: 14, lineHeight: 20 },
+});
+
+const ALTURA_DO_BOTAO = 40;
+const ALTURA_DO_BOTAO_GRANDE = 80;
+
+// What changes with the screen's size, resolved once for each size.
+const grandes = StyleSheet.create({
+  texto: { fontSize: 28, lineHeight: 34 },
+  caixaDoBotao: { minHeight: ALTURA_DO_BOTAO_GRANDE },
+  vao: { height: 10 },
+});
+const pequenos = StyleSheet.create({
+  texto: { fontSize: 14, lineHeight: 20 },
+  caixaDoBotao: { minHeight: ALTURA_DO_BOTAO },
+  vao: { height: 5 },
 });

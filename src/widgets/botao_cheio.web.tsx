@@ -10,10 +10,11 @@ import { Toque } from './toque';
 
 const ALTURAS = new Map<number, ViewStyle>();
 
+/** The style of a least height, made once for each height so that it is resolved once. */
 function alturaMinimaDe(altura: number): ViewStyle {
   let estilo = ALTURAS.get(altura);
   if (estilo === undefined) {
-    estilo = { minHeight: altura };
+    estilo = StyleSheet.create({ altura: { minHeight: altura } }).altura;
     ALTURAS.set(altura, estilo);
   }
   return estilo;
