@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
@@ -8,9 +7,11 @@ import { AppModel, LIMITES, selecao, TipoSelecao } from '../models/app_model';
 import { Jogo } from '../models/jogo';
 import { useSizeConfig } from '../size_config';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
-import { VAO_ENTRE_LINHAS } from '../widgets/grade_de_numeros';
+import { BotaoCheio } from '../widgets/botao_cheio';
+import { PROPORCAO_DA_CELULA, VAO_ENTRE_LINHAS } from '../widgets/grade_de_numeros';
 import { LotoButton, type LotoBotao } from '../widgets/lotoButton';
 import { MaisMenosButton } from '../widgets/mais_menos_button';
+import { TEXTO_DO_TEMA } from '../widgets/texto_do_tema';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { Alerta } from '../widgets/alerta';
 
@@ -24,8 +25,6 @@ const LINHAS = 5;
 // The grid box's own padding above the rows, and the grid's around them.
 const MARGEM_DA_CAIXA = 12;
 const MARGEM_DA_GRADE = 4;
-// A cell is 1.5 times as wide as it is high.
-const PROPORCAO_DA_CELULA = 1.5;
 // The lowest a number's cell may get where the box grows instead: about that of a phone
 // 360 wide, whose disc and target stay comfortable to tap.
 const MENOR_CELULA = 35;
@@ -116,8 +115,9 @@ export function Home({ onNavegar }: HomeProps) {
   const size = useSizeConfig();
 
   const grande = size.isLarge;
-  const alturaBotao = grande ? 80 : 40;
-  const tamanhoTexto = grande ? styles.textoGrande : styles.textoPequeno;
+  const alturaBotao = grande ? ALTURA_DO_BOTAO_GRANDE : ALTURA_DO_BOTAO;
+  const porTamanho = grande ? grandes : pequenos;
+  const tamanhoTexto = porTamanho.texto;
   const medidas = medidasDaGrade(size);
 
   function _showDialog() {
@@ -166,15 +166,13 @@ export function Home({ onNavegar }: HomeProps) {
               {emLinhas(botoes, COLUNAS).map((linha) => (
                 <View key={linha[0].rotulo} style={styles.linhaGrade}>
                   {linha.map((botao) => (
-                    <View key={botao.rotulo} style={styles.celula}>
-                      <LotoButton botao={botao} />
-                    </View>
+                    <LotoButton key={botao.rotulo} botao={botao} grande={grande} />
                   ))}
                 </View>
               ))}
             </View>
           </View>
-          <Divider style={styles.divisor} />
+          <View style={styles.divisor} />
           <View style={[styles.quantidades, styles.larguraToda]}>
             {QUANTIDADES.map((q) => (
               <View key={q.tipo} style={styles.linhaQuantidade}>
@@ -190,34 +188,26 @@ export function Home({ onNavegar }: HomeProps) {
               </View>
             ))}
           </View>
-          <Divider style={styles.divisor} />
+          <View style={styles.divisor} />
           <View
             testID="caixa-gerar"
-            style={[styles.larguraToda, styles.caixaGerar, { minHeight: alturaBotao }]}
+            style={[styles.larguraToda, styles.caixaGerar, porTamanho.caixaDoBotao]}
           >
-            <Button
-              mode="contained"
-              buttonColor={Constantes.roxo}
-              contentStyle={{ minHeight: alturaBotao - 4 }}
-              labelStyle={[styles.rotulo, tamanhoTexto]}
-              {...escalaDaFonte}
+            <BotaoCheio
+              rotulo="Gerar Combinações!"
+              alturaMinima={alturaBotao - 4}
+              estiloDoRotulo={[styles.rotulo, tamanhoTexto]}
               onPress={_gerarCombinacoes}
-            >
-              Gerar Combinações!
-            </Button>
+            />
           </View>
-          <View testID="vao-botoes" style={{ height: grande ? 10 : 5 }} />
-          <View testID="caixa-limpar" style={[styles.larguraToda, { minHeight: alturaBotao }]}>
-            <Button
-              mode="contained"
-              buttonColor={Constantes.roxo}
-              contentStyle={{ minHeight: alturaBotao }}
-              labelStyle={[styles.rotulo, tamanhoTexto]}
-              {...escalaDaFonte}
+          <View testID="vao-botoes" style={porTamanho.vao} />
+          <View testID="caixa-limpar" style={[styles.larguraToda, porTamanho.caixaDoBotao]}>
+            <BotaoCheio
+              rotulo="Limpar formulário"
+              alturaMinima={alturaBotao}
+              estiloDoRotulo={[styles.rotulo, tamanhoTexto]}
               onPress={_limparFormulario}
-            >
-              Limpar formulário
-            </Button>
+            />
           </View>
         </ScrollView>
       </View>
@@ -240,7 +230,6 @@ const styles = StyleSheet.create({
   caixaGrade: { paddingTop: MARGEM_DA_CAIXA, overflow: 'hidden' },
   grade: { padding: MARGEM_DA_GRADE, rowGap: VAO_ENTRE_LINHAS },
   linhaGrade: { flexDirection: 'row' },
-  celula: { flex: 1, aspectRatio: PROPORCAO_DA_CELULA },
   divisor: { alignSelf: 'stretch', height: 2, backgroundColor: Constantes.cardBgColor },
   quantidades: { paddingTop: 16 },
   // Where the question and its stepper do not fit side by side, the stepper goes below.
@@ -251,9 +240,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 16,
   },
-  pergunta: { flex: 1, textAlign: 'center', color: Constantes.textColor },
+  pergunta: { ...TEXTO_DO_TEMA, flex: 1, textAlign: 'center', color: Constantes.textColor },
   caixaGerar: { paddingTop: 4 },
   rotulo: { marginVertical: 0 },
-  textoGrande: { fontSize: 28, lineHeight: 34 },
-  textoPequeno: { fontSize: 14, lineHeight: 20 },
+});
+
+const ALTURA_DO_BOTAO = 40;
+const ALTURA_DO_BOTAO_GRANDE = 80;
+
+// What changes with the screen's size, resolved once for each size.
+const grandes = StyleSheet.create({
+  texto: { fontSize: 28, lineHeight: 34 },
+  caixaDoBotao: { minHeight: ALTURA_DO_BOTAO_GRANDE },
+  vao: { height: 10 },
+});
+const pequenos = StyleSheet.create({
+  texto: { fontSize: 14, lineHeight: 20 },
+  caixaDoBotao: { minHeight: ALTURA_DO_BOTAO },
+  vao: { height: 5 },
 });

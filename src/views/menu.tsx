@@ -1,6 +1,5 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constantes } from '../contantes';
@@ -17,6 +16,8 @@ import { Home } from './home';
 import { LimiteDeTela } from './limite_de_tela';
 import { Icone, type NomeIcone } from '../widgets/icone';
 import { paradaDoTab, propsDeTeclas } from '../widgets/teclado';
+import { TEXTO_DO_TEMA } from '../widgets/texto_do_tema';
+import { Toque } from '../widgets/toque';
 
 type Aba = { rotulo: string; icone: NomeIcone };
 
@@ -99,9 +100,8 @@ export function Menu() {
         {ABAS.map((aba, indice) => {
           const selecionada = indice === indiceSelecionado;
           const cor = selecionada ? Constantes.bgColor : Constantes.roxoClaro;
-          const corDoRotulo = selecionada ? Constantes.bgColor : Constantes.roxoClaroTexto;
           return (
-            <TouchableRipple
+            <Toque
               key={aba.rotulo}
               ref={(elemento: View | null) => {
                 abas[indice] = elemento;
@@ -123,7 +123,7 @@ export function Menu() {
               <View style={styles.abaConteudo}>
                 <Icone name={aba.icone} size={24} color={cor} />
                 <Text
-                  style={[styles.rotulo, { color: corDoRotulo }]}
+                  style={[styles.rotulo, selecionada ? styles.rotuloAtual : styles.rotuloOutro]}
                   numberOfLines={1}
                   // Shrinks back rather than cut a long label at a large font size.
                   adjustsFontSizeToFit
@@ -132,7 +132,7 @@ export function Menu() {
                   {aba.rotulo}
                 </Text>
               </View>
-            </TouchableRipple>
+            </Toque>
           );
         })}
       </View>
@@ -146,5 +146,7 @@ const styles = StyleSheet.create({
   barra: { flexDirection: 'row', backgroundColor: Constantes.roxo },
   aba: { flex: 1 },
   abaConteudo: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
-  rotulo: { fontSize: 14, lineHeight: 20, marginTop: 2 },
+  rotulo: { ...TEXTO_DO_TEMA, fontSize: 14, lineHeight: 20, marginTop: 2 },
+  rotuloAtual: { color: Constantes.bgColor },
+  rotuloOutro: { color: Constantes.roxoClaroTexto },
 });

@@ -6,7 +6,10 @@ import { escalaDaFonte } from '../escala_da_fonte';
 
 type BarraTituloProps = { titulo: string };
 
-/** The title bar of every screen. `dark` gives the toolkit's light text on the purple. */
+/**
+ * The title bar of every screen. `dark` gives the toolkit's light text on the purple.
+ * (The browser's, which draws the same on plain views: .web.tsx.)
+ */
 export function BarraTitulo({ titulo }: BarraTituloProps) {
   return (
     <Appbar.Header dark style={styles.barra}>

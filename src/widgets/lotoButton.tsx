@@ -1,14 +1,14 @@
 import { useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DefaultTheme, TouchableRipple } from 'react-native-paper';
+import { DefaultTheme } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
 import { AppModel } from '../models/app_model';
-import { useSizeConfig } from '../size_config';
 import { Circulo } from './circulo';
-import { VAO_ENTRE_LINHAS } from './grade_de_numeros';
+import { PROPORCAO_DA_CELULA, VAO_ENTRE_LINHAS } from './grade_de_numeros';
 import { propsDeTeclas } from './teclado';
+import { Toque } from './toque';
 
 /**
  * One number of the grid. The screen keeps these objects in its list, so a mark
@@ -18,6 +18,8 @@ export type LotoBotao = { rotulo: string; marcado: boolean };
 
 type LotoButtonProps = {
   botao: LotoBotao;
+  /** The screen is large: the label is drawn larger. */
+  grande: boolean;
 };
 
 /** Marks or unmarks the number in the selection; the button shows what the selection accepted. */
@@ -31,8 +33,8 @@ function pressionarBotao(botao: LotoBotao): void {
   }
 }
 
-export function LotoButton({ botao }: LotoButtonProps) {
-  const size = useSizeConfig();
+/** A cell of the grid's row, with its number's disc in the middle. */
+export function LotoButton({ botao, grande }: LotoButtonProps) {
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
 
   const marcado = botao.marcado;
@@ -43,7 +45,7 @@ export function LotoButton({ botao }: LotoButtonProps) {
   return (
     <View style={styles.celula}>
       <Circulo style={[styles.circulo, marcado ? styles.circuloMarcado : styles.circuloLivre]}>
-        <TouchableRipple
+        <Toque
           borderless
           style={styles.toque}
           onPress={alternar}
@@ -57,20 +59,25 @@ export function LotoButton({ botao }: LotoButtonProps) {
             numberOfLines={1}
             style={[
               styles.rotulo,
-              size.isLarge ? styles.rotuloGrande : styles.rotuloPequeno,
+              grande ? styles.rotuloGrande : styles.rotuloPequeno,
               marcado ? styles.rotuloMarcado : styles.rotuloLivre,
             ]}
           >
             {botao.rotulo}
           </Text>
-        </TouchableRipple>
+        </Toque>
       </Circulo>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  celula: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  celula: {
+    flex: 1,
+    aspectRatio: PROPORCAO_DA_CELULA,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   circulo: { borderRadius: 1000, borderWidth: 1 },
   circuloMarcado: { backgroundColor: Constantes.roxo, borderColor: Constantes.roxo },
   circuloLivre: { backgroundColor: Constantes.claro, borderColor: Constantes.contorno },

@@ -1,13 +1,13 @@
 import { useReducer } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
 import { contadorDe, selecao, type TipoSelecao } from '../models/app_model';
 import { useSizeConfig } from '../size_config';
 import { propsDoAjuste } from './ajuste';
-import { Icone } from './icone';
+import { BotaoDoAjuste } from './botao_do_ajuste';
+import { TEXTO_DO_TEMA } from './texto_do_tema';
 
 type MaisMenosButtonProps = {
   maximo: number;
@@ -65,18 +65,16 @@ export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosBut
       style={[styles.caixa, size.isLarge ? styles.caixaGrande : styles.caixaPequena]}
       {...ajuste.caixa}
     >
-      <IconButton
-        icon={({ size: tamanho, color }) => <Icone name="remove" size={tamanho} color={color} />}
-        rippleColor="transparent"
+      <BotaoDoAjuste
+        icone="remove"
         style={styles.botao}
         onPress={_subtrair}
         accessibilityLabel={`Diminuir: ${pergunta}`}
       />
       {_obterTextField()}
-      <IconButton
-        icon={({ size: tamanho, color }) => <Icone name="add" size={tamanho} color={color} />}
-        iconColor={Constantes.textColor}
-        rippleColor="transparent"
+      <BotaoDoAjuste
+        icone="add"
+        cor={Constantes.textColor}
         style={styles.botao}
         onPress={_adicionar}
         accessibilityLabel={`Aumentar: ${pergunta}`}
@@ -106,5 +104,5 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     borderRadius: 0,
   },
-  valor: { color: Constantes.roxo },
+  valor: { ...TEXTO_DO_TEMA, color: Constantes.roxo },
 });
