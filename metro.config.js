@@ -36,6 +36,8 @@ const PALETA_MD2 =
   /react-native-paper[\\/](lib[\\/]\w+|src)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.\w+$/;
 const PECA_DO_PAPER = /react-native-paper[\\/](lib[\\/]\w+|src)[\\/](?!index\.\w+$)/;
 const CORES_MD2 = path.resolve(__dirname, 'src/widgets/cores_md2.ts');
+// The colour package Paper works its colours out with, on the web: the methods Paper calls, alone.
+const COR_DO_PAPER = path.resolve(__dirname, 'src/widgets/cor_do_paper.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -57,6 +59,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     TEMAS_DO_PAPER.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: TEMA_PAPER };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'color' &&
+    PECA_DO_PAPER.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: COR_DO_PAPER };
   }
   if (ICONES_DO_PAPER.has(moduleName)) {
     return { type: 'sourceFile', filePath: SEM_ICONE };
