@@ -76,6 +76,25 @@ function lerHsl(texto: string): number[] | null {
   ];
 }
 
+type Lida = { modelo: Modelo; valores: readonly number[] } | null;
+
+// Paper reads the same few colours over and over as a screen mounts (each ripple, each button):
+// each text is read once. The table is emptied if it ever grows past any real palette.
+const LIDAS = new Map<string, Lida>();
+const MAXIMO_DE_LIDAS = 512;
+
+function lerTexto(texto: string): Lida {
+  let lida = LIDAS.get(texto);
+  if (lida === undefined) {
+    const hsl = texto.substring(0, 3).toLowerCase() === 'hsl';
+    const valores = hsl ? lerHsl(texto) : lerRgb(texto);
+    lida = valores && { modelo: hsl ? 'hsl' : 'rgb', valores };
+    if (LIDAS.size >= MAXIMO_DE_LIDAS) LIDAS.clear();
+    LIDAS.set(texto, lida);
+  }
+  return lida;
+}
+
 function rgbParaHsl([vermelho, verde, azul]: readonly number[]): number[] {
   const r = vermelho / 255;
   const g = verde / 255;
@@ -142,11 +161,10 @@ class Cor {
       this.model = entrada.model;
       valores = [...entrada.color, entrada.valpha];
     } else if (typeof entrada === 'string') {
-      const hsl = entrada.substring(0, 3).toLowerCase() === 'hsl';
-      const lido = hsl ? lerHsl(entrada) : lerRgb(entrada);
-      if (lido === null) throw new Error(`Unable to parse color from string: ${entrada}`);
-      this.model = hsl ? 'hsl' : 'rgb';
-      valores = lido;
+      const lida = lerTexto(entrada);
+      if (lida === null) throw new Error(`Unable to parse color from string: ${entrada}`);
+      this.model = lida.modelo;
+      valores = lida.valores;
     } else if (typeof entrada === 'number') {
       const rgb = entrada & 0xffffff;
       this.model = 'rgb';
