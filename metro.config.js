@@ -31,6 +31,14 @@ const STYLESHEET_DO_RNW = /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[
 const TEMAS_DO_PAPER = /react-native-paper[\\/](lib[\\/]\w+|src)[\\/]core[\\/]theming\.\w+$/;
 const TEMA_PAPER = path.resolve(__dirname, 'src/widgets/tema_paper.ts');
 
+// Paper's MD2 palette, whose parts read only a few of its colours; its barrel keeps it whole.
+const PALETA_MD2 =
+  /react-native-paper[\\/](lib[\\/]\w+|src)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.\w+$/;
+const PECA_DO_PAPER = /react-native-paper[\\/](lib[\\/]\w+|src)[\\/](?!index\.\w+$)/;
+const CORES_MD2 = path.resolve(__dirname, 'src/widgets/cores_md2.ts');
+// The colour package Paper works its colours out with, on the web: the methods Paper calls, alone.
+const COR_DO_PAPER = path.resolve(__dirname, 'src/widgets/cor_do_paper.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     !context.dev &&
@@ -52,10 +60,25 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: TEMA_PAPER };
   }
+  if (
+    platform === 'web' &&
+    moduleName === 'color' &&
+    PECA_DO_PAPER.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: COR_DO_PAPER };
+  }
   if (ICONES_DO_PAPER.has(moduleName)) {
     return { type: 'sourceFile', filePath: SEM_ICONE };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolvido = context.resolveRequest(context, moduleName, platform);
+  if (
+    resolvido.type === 'sourceFile' &&
+    PALETA_MD2.test(resolvido.filePath) &&
+    PECA_DO_PAPER.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: CORES_MD2 };
+  }
+  return resolvido;
 };
 
 // On the web each module starts when first used instead of all at the script's start: the

@@ -173,10 +173,13 @@ describe('delivery', () => {
     assert.match(html, /<link rel="manifest" href="\/manifest.webmanifest"/);
     assert.match(html, /<link rel="apple-touch-icon" href="\/icons\/[^"]+\.png"/);
     // The service's CSP allows scripts of the page's own origin only.
+    const scripts = [...html.matchAll(/<script\b[^>]*>/g)];
     assert.deepEqual(
-      [...html.matchAll(/<script\b[^>]*>/g)].filter((tag) => !/\bsrc="\//.test(tag[0])),
+      scripts.filter((tag) => !/\bsrc="\//.test(tag[0])),
       [],
     );
+    // One file at start: a module two on-demand files share makes the export add two more.
+    assert.equal(scripts.length, 1, 'the page starts from one script');
 
     const manifesto = JSON.parse(decode(await get('/manifest.webmanifest', 'br')).toString()) as {
       lang: string;

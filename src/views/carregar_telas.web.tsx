@@ -1,6 +1,8 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { quandoOcioso } from '../quando_ocioso';
+
 type Telas = typeof import('./telas_adiadas');
 type NomeTela = 'Resultado' | 'Estatisticas' | 'Suporte';
 
@@ -46,11 +48,6 @@ function renovarTelas(): void {
 }
 
 const ORDEM: readonly NomeTela[] = ['Resultado', 'Estatisticas', 'Suporte'];
-
-const quandoOcioso = (fazer: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fazer, { timeout: 1000 });
-  else setTimeout(fazer, 0);
-};
 
 /**
  * Starts each screen's modules (they start when first used) in an idle moment of its own, so
