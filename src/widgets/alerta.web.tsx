@@ -1,21 +1,16 @@
 import { useEffect, useState } from 'react';
-// The dialog's modal and the later screens' notices both use it: a module that two on-demand
-// files share would go, with the bundler's runtime, to two more files the page fetches at start.
-// Named here, it stays in the first file, which stays the only one.
-import 'use-latest-callback';
 
-import { quandoOcioso } from '../quando_ocioso';
 import type { AlertaProps } from './dialogo_de_alerta';
 
 type Dialogo = typeof import('./dialogo_de_alerta').DialogoDeAlerta;
 
-// The dialog and the UI kit's modal parts come in a file of their own, fetched once the first
-// screen is drawn: the first download and the start carry none of them.
+// The dialog and the UI kit's modal parts come with the later screens' file, which the page
+// fetches at the first touch or key: the first download and the start carry none of them.
 let dialogo: Dialogo | null = null;
 let pedido: Promise<Dialogo> | null = null;
 
 function buscarDialogo(): Promise<Dialogo> {
-  pedido ??= import('./dialogo_de_alerta').then(
+  pedido ??= import('../views/telas_adiadas').then(
     (modulo) => (dialogo = modulo.DialogoDeAlerta),
     (erro: unknown) => {
       // The next ask tries again.
@@ -27,23 +22,20 @@ function buscarDialogo(): Promise<Dialogo> {
 }
 
 /**
- * A modal alert with one way out, "Fechar". Its code is fetched in an idle moment after the
- * screen that holds it first draws, so it is there long before a tap asks for it; asked for
- * sooner, it shows as soon as it arrives.
+ * A modal alert with one way out, "Fechar". Its code is nearly always there by the time it
+ * opens, fetched at the page's first touch; otherwise it shows as soon as it arrives.
  */
 export function Alerta(props: AlertaProps) {
   const [Dialogo, setDialogo] = useState(() => dialogo);
   const { visivel } = props;
 
   useEffect(() => {
-    if (Dialogo) return;
+    if (Dialogo || !visivel) return;
     let vivo = true;
     const mostrar = (carregado: Dialogo) => {
       if (vivo) setDialogo(() => carregado);
     };
-    const buscar = () => void buscarDialogo().then(mostrar, () => undefined);
-    if (visivel) buscar();
-    else quandoOcioso(buscar);
+    void buscarDialogo().then(mostrar, () => undefined);
     return () => {
       vivo = false;
     };
