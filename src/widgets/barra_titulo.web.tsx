@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { DefaultTheme, MD2Colors } from 'react-native-paper';
+import { DefaultTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
+import { white } from './cores_md2';
 
 type BarraTituloProps = { titulo: string };
 
@@ -48,6 +49,6 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     writingDirection: 'ltr',
     // The toolkit's light text of a dark bar.
-    color: MD2Colors.white,
+    color: white,
   },
 });
