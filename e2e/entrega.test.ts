@@ -240,6 +240,34 @@ describe('delivery', () => {
     }
   });
 
+  it('carries its icon itself: a load asks for no favicon, and nothing refuses the inline one', async () => {
+    const context = await newContext(stack.browser);
+    try {
+      const page = await context.newPage();
+      const pedidos: string[] = [];
+      page.on('request', (request) => pedidos.push(new URL(request.url()).pathname));
+      const erros: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') erros.push(message.text());
+      });
+      await page.goto(stack.url, { waitUntil: 'load' });
+      await waitForGrid(page);
+      const icone = await page.evaluate(
+        () => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '',
+      );
+      assert.deepEqual(
+        Buffer.from(icone.replace(/^data:image\/x-icon;base64,/, ''), 'base64'),
+        fs.readFileSync(path.join(webDir, 'favicon.ico')),
+      );
+      assert.ok(!pedidos.includes('/favicon.ico'), pedidos.join(' '));
+      assert.deepEqual(erros, []);
+      // Asked for by name, it is still there.
+      assert.equal((await get('/favicon.ico')).status, 200);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('inserts the first screen whole: the page never shows an empty app first', async () => {
     const context = await newContext(stack.browser);
     try {

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { addCompileHints } from './compile_hints';
+import { inlineFavicon } from './inline_favicon';
 import { preloadFonts } from './preload_fonts';
 import { precompress } from './precompress';
 import { writeServiceWorker } from './service_worker';
@@ -17,6 +18,7 @@ export type PostStep = { name: string; run(outputDir: string): Promise<void> };
  */
 export const POST_STEPS: readonly PostStep[] = [
   { name: 'font preload', run: preloadFonts },
+  { name: 'inline favicon', run: inlineFavicon },
   { name: 'compile hints', run: addCompileHints },
   { name: 'service worker', run: writeServiceWorker },
   { name: 'precompression', run: precompress },
