@@ -103,14 +103,35 @@ const INICIO = Buffer.from('{"success":true,"message":');
 const ANTES_DOS_JOGOS = Buffer.from(',"data":{"prognosticos":[');
 const FIM = Buffer.from('],"tipoLoteria":"trevina"}}');
 const JOGO = Buffer.from('{"dezenas":[');
-const ASPAS = 0x22;
 const VIRGULA = 0x2c;
 const MENSAGENS_EM_JSON = new Map<string, Buffer>();
 
+// Each number's four bytes, '"07"', as one little-endian word: one store instead of four.
+const NUMERO_EM_JSON = Uint32Array.from({ length: 26 }, (_, numero) =>
+  Buffer.from(`"${String(numero).padStart(2, '0')}"`).readUInt32LE(0),
+);
+
+// Answers are cut from blocks of this size: Node's own pool is 8 KiB, a new one every two answers.
+const BLOCO = 64 * 1024;
+let bloco = new ArrayBuffer(BLOCO);
+let usado = 0;
+
+/** A buffer of `tamanho` bytes no one else writes; the blocks it comes from are never reused. */
+function reservar(tamanho: number): Buffer {
+  if (tamanho > BLOCO) return Buffer.allocUnsafe(tamanho);
+  if (usado + tamanho > BLOCO) {
+    bloco = new ArrayBuffer(BLOCO);
+    usado = 0;
+  }
+  const parte = Buffer.from(bloco, usado, tamanho);
+  usado += tamanho;
+  return parte;
+}
+
 /**
- * The answer's JSON, the text JSON.stringify would make, written byte by byte into a buffer of
- * the right size: a generate call spends more on this than on the games, and a string built in
- * pieces costs as much again to flatten and encode.
+ * The answer's JSON, the text JSON.stringify would make, written into a buffer of the right
+ * size: a generate call spends more on this than on the games, and a string built in pieces
+ * costs as much again to flatten and encode.
  */
 export function corpoDaResposta(jogos: number[][], mensagem: string): Buffer {
   let mensagemJson = MENSAGENS_EM_JSON.get(mensagem);
@@ -129,7 +150,8 @@ export function corpoDaResposta(jogos: number[][], mensagem: string): Buffer {
     jogos.length +
     Math.max(0, jogos.length - 1) +
     FIM.length;
-  const corpo = Buffer.allocUnsafe(tamanho);
+  const corpo = reservar(tamanho);
+  const palavras = new DataView(corpo.buffer, corpo.byteOffset, corpo.length);
   let i = INICIO.copy(corpo, 0);
   i += mensagemJson.copy(corpo, i);
   i += ANTES_DOS_JOGOS.copy(corpo, i);
@@ -139,12 +161,9 @@ export function corpoDaResposta(jogos: number[][], mensagem: string): Buffer {
     for (let b = 0; b < JOGO.length; b += 1) corpo[i++] = JOGO[b]!;
     const jogo = jogos[g]!;
     for (let n = 0; n < jogo.length; n += 1) {
-      const numero = jogo[n]!;
       if (n > 0) corpo[i++] = VIRGULA;
-      corpo[i++] = ASPAS;
-      corpo[i++] = 0x30 + ((numero / 10) | 0);
-      corpo[i++] = 0x30 + (numero % 10);
-      corpo[i++] = ASPAS;
+      palavras.setUint32(i, NUMERO_EM_JSON[jogo[n]!]!, true);
+      i += 4;
     }
     corpo[i++] = 0x5d; // ]
     corpo[i++] = 0x7d; // }
