@@ -40,16 +40,27 @@ export function designPara(n: number, porJogo: number, total: number): Design {
   return design;
 }
 
+/** The numbers of a bit set (bit n for the number n), in order. */
+export function numerosDoConjunto(marcados: number): number[] {
+  const numeros: number[] = [];
+  // Lowest bit first: one step per number of the game rather than one per number of 1 to 25.
+  for (let resto = marcados; resto !== 0; resto &= resto - 1) {
+    numeros.push(31 - Math.clz32(resto & -resto));
+  }
+  return numeros;
+}
+
 /**
- * The stored games for the player's numbers: a fresh random relabelling of the positions keeps
- * every guarantee (they hold for any labelling) while two requests rarely get the same games.
+ * The stored games for the player's numbers, each as a bit set (bit n for the number n): a
+ * fresh random relabelling of the positions keeps every guarantee (they hold for any
+ * labelling) while two requests rarely get the same games.
  */
-export function answerFromDesign(
+export function jogosEmBits(
   numeros: number[],
   porJogo: 15 | 16,
   total: number,
   random: () => number = Math.random,
-): Answer {
+): { jogos: number[]; mensagem: string } {
   validar(numeros, porJogo, total);
   const design = designPara(numeros.length, porJogo, total);
   const rotulos = embaralhar([...numeros], random);
@@ -57,17 +68,21 @@ export function answerFromDesign(
     // The numbers are 1 to 25: a bit set of them reads back in order, with no sort.
     let marcados = 0;
     for (let p = 0; p < jogo.length; p += 1) marcados |= 1 << rotulos[jogo[p]! - 1]!;
-    const ordenado = new Array<number>(jogo.length);
-    // Lowest bit first: one step per number of the game rather than one per number of 1 to 25.
-    for (let i = 0; marcados !== 0; i += 1) {
-      const bit = marcados & -marcados;
-      ordenado[i] = 31 - Math.clz32(bit);
-      marcados ^= bit;
-    }
-    return ordenado;
+    return marcados;
   });
   return {
     jogos: embaralhar(jogos, random),
     mensagem: MENSAGENS.get(chaveDesign(numeros.length, porJogo, total))!,
   };
+}
+
+/** jogosEmBits, each game as its list of numbers in order. */
+export function answerFromDesign(
+  numeros: number[],
+  porJogo: 15 | 16,
+  total: number,
+  random: () => number = Math.random,
+): Answer {
+  const { jogos, mensagem } = jogosEmBits(numeros, porJogo, total, random);
+  return { jogos: jogos.map(numerosDoConjunto), mensagem };
 }
