@@ -1,12 +1,19 @@
 import { mensagemDoDesign } from './mensagem';
-import { chaveDesign, lerTabela, MAXIMO_JOGOS, type Design } from './tabela';
+import { lerTabela, MAXIMO_JOGOS, type Design } from './tabela';
 
 export type Answer = { jogos: number[][]; mensagem: string };
 
 // Read once: a generate call only looks up, relabels and shuffles.
 const TABELA = lerTabela();
-const MENSAGENS = new Map<string, string>(
-  Object.entries(TABELA).map(([chave, design]) => [chave, mensagemDoDesign(design)]),
+
+// Each design and its message under a number made of n, k and m: a call looks it up without
+// building and hashing a text key.
+const numeroDoCaso = (n: number, k: number, m: number): number => (n * 100 + k) * 100 + m;
+const POR_CASO = new Map<number, { design: Design; mensagem: string }>(
+  Object.values(TABELA).map((design) => [
+    numeroDoCaso(design.n, design.k, design.m),
+    { design, mensagem: mensagemDoDesign(design) },
+  ]),
 );
 
 function embaralhar<T>(itens: T[], random: () => number): T[] {
@@ -34,10 +41,14 @@ function validar(numeros: readonly number[], porJogo: number, total: number): vo
   }
 }
 
+function casoPara(n: number, porJogo: number, total: number) {
+  const caso = POR_CASO.get(numeroDoCaso(n, porJogo, total));
+  if (caso === undefined) throw new RangeError(`sem design para ${n}, ${porJogo}, ${total}`);
+  return caso;
+}
+
 export function designPara(n: number, porJogo: number, total: number): Design {
-  const design = TABELA[chaveDesign(n, porJogo, total)];
-  if (design === undefined) throw new RangeError(`sem design para ${n}, ${porJogo}, ${total}`);
-  return design;
+  return casoPara(n, porJogo, total).design;
 }
 
 /** The numbers of a bit set (bit n for the number n), in order. */
@@ -62,7 +73,7 @@ export function jogosEmBits(
   random: () => number = Math.random,
 ): { jogos: number[]; mensagem: string } {
   validar(numeros, porJogo, total);
-  const design = designPara(numeros.length, porJogo, total);
+  const { design, mensagem } = casoPara(numeros.length, porJogo, total);
   const rotulos = embaralhar([...numeros], random);
   const jogos = design.jogos.map((jogo) => {
     // The numbers are 1 to 25: a bit set of them reads back in order, with no sort.
@@ -70,10 +81,7 @@ export function jogosEmBits(
     for (let p = 0; p < jogo.length; p += 1) marcados |= 1 << rotulos[jogo[p]! - 1]!;
     return marcados;
   });
-  return {
-    jogos: embaralhar(jogos, random),
-    mensagem: MENSAGENS.get(chaveDesign(numeros.length, porJogo, total))!,
-  };
+  return { jogos: embaralhar(jogos, random), mensagem };
 }
 
 /** jogosEmBits, each game as its list of numbers in order. */
