@@ -53,6 +53,14 @@ function idDoPedido(request: IncomingMessage): string {
   return typeof dado === 'string' && ID_ACEITAVEL.test(dado) ? dado : randomUUID();
 }
 
+/** The stream of logger options that leave pino's line format as it is, if there is one. */
+function saidaSimples(logger: AppOptions['logger']): { write(linha: string): void } | undefined {
+  if (typeof logger !== 'object' || logger === null || !('stream' in logger)) return undefined;
+  const proprio = ['base', 'formatters', 'timestamp', 'messageKey', 'mixin', 'customLevels'];
+  if (proprio.some((opcao) => opcao in logger)) return undefined;
+  return logger.stream as { write(linha: string): void } | undefined;
+}
+
 export async function buildApp({
   banco,
   verificarBanco = () => banco.verificar(),
@@ -109,10 +117,6 @@ export async function buildApp({
     frameworkErrors: (_erro, _request, reply) => falhar(reply, 400, 'Endereço inválido.'),
   });
 
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-request-id', request.id);
-    done();
-  });
   // Only JSON reaches the routes; a text body is refused with 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
 
@@ -123,7 +127,7 @@ export async function buildApp({
   await app.register(seguranca);
   await app.register(erros, { aoResponderNoSocket: respondidoNoSocket });
   await app.register(corsParaOrigens, { origens: corsOrigins });
-  await app.register(logDePedidos);
+  await app.register(logDePedidos, { saida: saidaSimples(logger) });
   await app.register(metricas, { medidas });
   await app.register(limiteDePedidos, { contar: contarLimite });
   await app.register(rotaJogos, { limitePorMinuto: limiteJogosPorMinuto, sortear });

@@ -4,8 +4,8 @@ import type { BancoSorteios, SorteioGravado } from './db';
 export const CONCURSOS_NA_ESTATISTICA = 10;
 
 export type Resposta = {
-  /** The JSON body, serialized once. */
-  corpo: string;
+  /** The JSON body, serialized and encoded once: a string would be encoded again on every answer. */
+  corpo: Buffer;
   etag: string;
 };
 
@@ -85,6 +85,6 @@ export class EstatisticaEmCache {
     this.recalculos += 1;
     this.sorteiosGravados = total;
     const hash = createHash('sha256').update(corpo).digest('base64url').slice(0, 22);
-    return { corpo, etag: `"${hash}"` };
+    return { corpo: Buffer.from(corpo), etag: `"${hash}"` };
   }
 }

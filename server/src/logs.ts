@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import type { FastifyServerOptions } from 'fastify';
 
 /** Longest path a request line keeps; the rest of a long one says nothing an operator needs. */
@@ -31,6 +32,22 @@ export function redeDoCliente(endereco: string | undefined): string | undefined 
     .join(':')}::/48`;
 }
 
+// Clients are few next to their requests: each address is cut once, while the cache stays small.
+const REDES = new Map<string, string | undefined>();
+const REDES_GUARDADAS = 1024;
+
+/** redeDoCliente, remembered for the addresses seen lately. */
+export function redeGuardada(endereco: string | undefined): string | undefined {
+  if (endereco === undefined) return undefined;
+  let rede = REDES.get(endereco);
+  if (rede === undefined && !REDES.has(endereco)) {
+    if (REDES.size >= REDES_GUARDADAS) REDES.clear();
+    rede = redeDoCliente(endereco);
+    REDES.set(endereco, rede);
+  }
+  return rede;
+}
+
 /** The path alone: a query string may carry anything a client put in it. */
 export function caminhoDoPedido(url: string): string {
   const fim = url.indexOf('?');
@@ -44,6 +61,22 @@ export type LinhaDoPedido = {
   ip: string | undefined;
   ms: number;
 };
+
+// What pino writes before a line's own fields, with its default bindings.
+const LIGACOES = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
+
+/**
+ * A request's line as pino would write it at info from the root logger, the same fields in
+ * the same order, made by hand: a request costs less than pino's generic walk over an object.
+ */
+export function linhaJsonDoPedido(reqId: string, linha: LinhaDoPedido): string {
+  const ip = linha.ip === undefined ? '' : `,"ip":${JSON.stringify(linha.ip)}`;
+  return (
+    `{"level":30,"time":${Date.now()}${LIGACOES},"reqId":${JSON.stringify(reqId)}` +
+    `,"method":${JSON.stringify(linha.method)},"path":${JSON.stringify(linha.path)}` +
+    `,"status":${linha.status}${ip},"ms":${linha.ms},"msg":"request"}\n`
+  );
+}
 
 const NIVEIS: Record<number, string> = {
   10: 'TRACE',

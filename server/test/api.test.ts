@@ -318,6 +318,8 @@ describe('POST /api/jogos/trevina', () => {
           assert.equal(resposta.status, 200, `${nome}: ${resposta.texto}`);
           assert.equal(resposta.headers['content-type'], JSON_UTF8);
           const corpo = JSON.parse(resposta.texto);
+          // Written by hand, byte for byte what JSON.stringify makes of it.
+          assert.equal(resposta.texto, JSON.stringify(corpo), nome);
           assert.equal(corpo.success, true);
           assert.equal(typeof corpo.message, 'string');
           assert.equal(corpo.data.tipoLoteria, 'trevina');

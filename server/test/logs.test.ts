@@ -1,6 +1,35 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { describe, it } from 'node:test';
+import { buildApp } from '../src/app';
 import { caminhoDoPedido, linhaLegivel, redeDoCliente } from '../src/logs';
+import { abrirParaServir } from '../src/server';
+
+/** The lines an app writes for a few requests, with logger options `extra` on top of ours. */
+async function linhasDosPedidos(nivel: string, extra: Record<string, unknown> = {}) {
+  const linhas: string[] = [];
+  const { banco } = abrirParaServir(':memory:', true);
+  const app = await buildApp({
+    banco,
+    logger: { level: nivel, stream: { write: (linha: string) => linhas.push(linha) }, ...extra },
+  });
+  try {
+    await app.inject({ url: '/healthz?token=segredo', headers: { 'x-request-id': 'r-1' } });
+    await app.inject({ url: '/a"b\\c\u00e9', headers: { 'x-request-id': 'r-2' } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/jogos/trevina',
+      headers: { 'x-request-id': 'r-3' },
+      payload: {},
+    });
+  } finally {
+    await app.close();
+    banco.close();
+  }
+  return linhas.map((linha) =>
+    linha.replace(/"time":\d+/, '"time":0').replace(/"ms":\d+/, '"ms":0'),
+  );
+}
 
 describe('what a log line keeps of a request', () => {
   const enderecos: [string | undefined, string | undefined][] = [
@@ -18,6 +47,16 @@ describe('what a log line keeps of a request', () => {
       assert.equal(redeDoCliente(endereco), rede);
     });
   }
+
+  it('writes each request line as pino would, byte for byte, and none above info', async () => {
+    // Bindings given explicitly send the lines through pino itself.
+    const dePino = await linhasDosPedidos('info', {
+      base: { pid: process.pid, hostname: os.hostname() },
+    });
+    assert.equal(dePino.length, 3);
+    assert.deepEqual(await linhasDosPedidos('info'), dePino);
+    assert.deepEqual(await linhasDosPedidos('warn'), []);
+  });
 
   it('keeps the path without its query string, cut at 512 characters', () => {
     assert.equal(caminhoDoPedido('/healthz?cpf=123&token=x'), '/healthz');

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import client from 'prom-client';
+import { HistogramaDeRespostas } from '../src/plugins/metricas';
 import { startServer, type RunningServer } from '../src/server';
 import { bruto } from './ajuda';
 
@@ -48,7 +50,10 @@ describe('metrics, on a port of their own', () => {
     await fetch(`${servidor.url}nada.js`);
     await fetch(`${servidor.url}api/jogos/trevina`, { method: 'DELETE' });
     await bruto(servidor.url, 'GET\r\n\r\n');
-    await bruto(servidor.url, `GET / HTTP/1.1\r\nHost: x\r\nX-Grande: ${'a'.repeat(20_000)}\r\n\r\n`);
+    await bruto(
+      servidor.url,
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Grande: ${'a'.repeat(20_000)}\r\n\r\n`,
+    );
     const metricas = await (await fetch(String(servidor.metricasUrl))).text();
     const esperadas: [string, string, number][] = [
       ['HEAD', '/api/jogos/trevina/estatistica', 200],
@@ -68,5 +73,49 @@ describe('metrics, on a port of their own', () => {
     const resposta = await fetch(`${url.origin}/api/jogos/trevina/estatistica`);
     assert.equal(resposta.status, 404);
     assert.equal(((await resposta.json()) as { success: boolean }).success, false);
+  });
+});
+
+describe('the latency histogram', () => {
+  it("exposes exactly what prom-client's own Histogram does, alone and added up across workers", async () => {
+    const nome = 'http_request_duration_seconds';
+    const ajuda = 'Time to answer';
+    const baldes = [0.0005, 0.001, 0.01, 1];
+    const nosso = new client.Registry();
+    const deles = new client.Registry();
+    const histograma = new HistogramaDeRespostas(nome, ajuda, baldes);
+    nosso.registerMetric(histograma as unknown as client.Metric);
+    const referencia = new client.Histogram({
+      name: nome,
+      help: ajuda,
+      labelNames: ['method', 'route', 'status_code'],
+      buckets: baldes,
+      registers: [deles],
+    });
+    // On a bucket's bound, past every bound, several series, a series seen again later.
+    const respostas: [string, string, number, number][] = [
+      ['GET', '/a', 200, 0.0001],
+      ['GET', '/a', 200, 0.0005],
+      ['POST', '/b', 400, 2],
+      ['GET', '/a', 304, 0.003],
+      ['HEAD', '/a', 200, 0.02],
+      ['GET', '/a', 200, 0.7],
+    ];
+    for (const [method, route, status, segundos] of respostas) {
+      histograma.observar(method, route, status, segundos);
+      referencia.observe({ method, route, status_code: String(status) }, segundos);
+    }
+    assert.equal(await nosso.metrics(), await deles.metrics());
+    const json = await nosso.getMetricsAsJSON();
+    assert.deepEqual(json, await deles.getMetricsAsJSON());
+    const somados = client.AggregatorRegistry.aggregate([json, json]);
+    const somadosDeles = client.AggregatorRegistry.aggregate([
+      await deles.getMetricsAsJSON(),
+      await deles.getMetricsAsJSON(),
+    ]);
+    assert.equal(await somados.metrics(), await somadosDeles.metrics());
+    nosso.resetMetrics();
+    deles.resetMetrics();
+    assert.equal(await nosso.metrics(), await deles.metrics());
   });
 });

@@ -1,12 +1,19 @@
 import { mensagemDoDesign } from './mensagem';
-import { chaveDesign, lerTabela, MAXIMO_JOGOS, type Design } from './tabela';
+import { lerTabela, MAXIMO_JOGOS, type Design } from './tabela';
 
 export type Answer = { jogos: number[][]; mensagem: string };
 
 // Read once: a generate call only looks up, relabels and shuffles.
 const TABELA = lerTabela();
-const MENSAGENS = new Map<string, string>(
-  Object.entries(TABELA).map(([chave, design]) => [chave, mensagemDoDesign(design)]),
+
+// Each design and its message under a number made of n, k and m: a call looks it up without
+// building and hashing a text key.
+const numeroDoCaso = (n: number, k: number, m: number): number => (n * 100 + k) * 100 + m;
+const POR_CASO = new Map<number, { design: Design; mensagem: string }>(
+  Object.values(TABELA).map((design) => [
+    numeroDoCaso(design.n, design.k, design.m),
+    { design, mensagem: mensagemDoDesign(design) },
+  ]),
 );
 
 function embaralhar<T>(itens: T[], random: () => number): T[] {
@@ -34,40 +41,56 @@ function validar(numeros: readonly number[], porJogo: number, total: number): vo
   }
 }
 
+function casoPara(n: number, porJogo: number, total: number) {
+  const caso = POR_CASO.get(numeroDoCaso(n, porJogo, total));
+  if (caso === undefined) throw new RangeError(`sem design para ${n}, ${porJogo}, ${total}`);
+  return caso;
+}
+
 export function designPara(n: number, porJogo: number, total: number): Design {
-  const design = TABELA[chaveDesign(n, porJogo, total)];
-  if (design === undefined) throw new RangeError(`sem design para ${n}, ${porJogo}, ${total}`);
-  return design;
+  return casoPara(n, porJogo, total).design;
+}
+
+/** The numbers of a bit set (bit n for the number n), in order. */
+export function numerosDoConjunto(marcados: number): number[] {
+  const numeros: number[] = [];
+  // Lowest bit first: one step per number of the game rather than one per number of 1 to 25.
+  for (let resto = marcados; resto !== 0; resto &= resto - 1) {
+    numeros.push(31 - Math.clz32(resto & -resto));
+  }
+  return numeros;
 }
 
 /**
- * The stored games for the player's numbers: a fresh random relabelling of the positions keeps
- * every guarantee (they hold for any labelling) while two requests rarely get the same games.
+ * The stored games for the player's numbers, each as a bit set (bit n for the number n): a
+ * fresh random relabelling of the positions keeps every guarantee (they hold for any
+ * labelling) while two requests rarely get the same games.
  */
+export function jogosEmBits(
+  numeros: number[],
+  porJogo: 15 | 16,
+  total: number,
+  random: () => number = Math.random,
+): { jogos: number[]; mensagem: string } {
+  validar(numeros, porJogo, total);
+  const { design, mensagem } = casoPara(numeros.length, porJogo, total);
+  const rotulos = embaralhar([...numeros], random);
+  const jogos = design.jogos.map((jogo) => {
+    // The numbers are 1 to 25: a bit set of them reads back in order, with no sort.
+    let marcados = 0;
+    for (let p = 0; p < jogo.length; p += 1) marcados |= 1 << rotulos[jogo[p]! - 1]!;
+    return marcados;
+  });
+  return { jogos: embaralhar(jogos, random), mensagem };
+}
+
+/** jogosEmBits, each game as its list of numbers in order. */
 export function answerFromDesign(
   numeros: number[],
   porJogo: 15 | 16,
   total: number,
   random: () => number = Math.random,
 ): Answer {
-  validar(numeros, porJogo, total);
-  const design = designPara(numeros.length, porJogo, total);
-  const rotulos = embaralhar([...numeros], random);
-  const jogos = design.jogos.map((jogo) => {
-    // The numbers are 1 to 25: a bit set of them reads back in order, with no sort.
-    let marcados = 0;
-    for (let p = 0; p < jogo.length; p += 1) marcados |= 1 << rotulos[jogo[p]! - 1]!;
-    const ordenado = new Array<number>(jogo.length);
-    // Lowest bit first: one step per number of the game rather than one per number of 1 to 25.
-    for (let i = 0; marcados !== 0; i += 1) {
-      const bit = marcados & -marcados;
-      ordenado[i] = 31 - Math.clz32(bit);
-      marcados ^= bit;
-    }
-    return ordenado;
-  });
-  return {
-    jogos: embaralhar(jogos, random),
-    mensagem: MENSAGENS.get(chaveDesign(numeros.length, porJogo, total))!,
-  };
+  const { jogos, mensagem } = jogosEmBits(numeros, porJogo, total, random);
+  return { jogos: jogos.map(numerosDoConjunto), mensagem };
 }

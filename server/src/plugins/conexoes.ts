@@ -16,6 +16,10 @@ export type OpcoesConexoes = {
 const GRACA_DOS_OCIOSOS_MS = 500;
 const VARREDURA_MS = 100;
 
+type EstadoDoSocket = { emCurso: number; lidos: number };
+const ESTADO = Symbol('estado do socket');
+type RespostaDoSocket = ServerResponse & { [ESTADO]?: EstadoDoSocket };
+
 /**
  * Keeps count of the open connections, so that one address cannot take every socket the
  * process has, and stops without losing a request: every request read or on its way is
@@ -26,7 +30,7 @@ export const conexoes = fp(
     const servidor = app.server;
     const porIp = new Map<string, number>();
     // Per socket: answers not yet sent, and the bytes read when a stop last looked.
-    const abertos = new Map<Socket, { emCurso: number; lidos: number }>();
+    const abertos = new Map<Socket, EstadoDoSocket>();
     const respostas = new Set<ServerResponse>();
     let parando = false;
 
@@ -51,15 +55,21 @@ export const conexoes = fp(
       });
     });
 
-    servidor.on('request', (pedido: IncomingMessage, resposta: ServerResponse) => {
+    // One listener for every answer, rather than a closure made per request.
+    function aoFecharResposta(this: RespostaDoSocket): void {
+      respostas.delete(this);
+      const estado = this[ESTADO];
+      if (estado) estado.emCurso -= 1;
+    }
+
+    servidor.on('request', (pedido: IncomingMessage, resposta: RespostaDoSocket) => {
       if (parando && !resposta.headersSent) resposta.setHeader('connection', 'close');
       const estado = abertos.get(pedido.socket);
       if (estado) estado.emCurso += 1;
+      resposta[ESTADO] = estado;
       respostas.add(resposta);
-      resposta.once('close', () => {
-        respostas.delete(resposta);
-        if (estado) estado.emCurso -= 1;
-      });
+      // An answer closes once.
+      resposta.on('close', aoFecharResposta);
     });
 
     /** Closes each socket with no answer owed that has read nothing since the last look. */

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Bindings, ChildLoggerOptions } from 'fastify/types/logger';
 import fp from 'fastify-plugin';
-import { caminhoDoPedido, redeDoCliente, type LinhaDoPedido } from '../logs';
+import { caminhoDoPedido, linhaJsonDoPedido, redeGuardada, type LinhaDoPedido } from '../logs';
 
 type Nivel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
@@ -53,20 +53,28 @@ export function logDoPedido(
   return new LogDoPedido(pai, ligacoes, opcoes) as unknown as FastifyBaseLogger;
 }
 
+const NIVEIS_COM_INFO = new Set(['info', 'debug', 'trace']);
+
+export type OpcoesLogDePedidos = {
+  /** Where the root logger writes, when its lines are pino's defaults: the line goes there as is. */
+  saida?: { write(linha: string): void };
+};
+
 /** One line per request once its answer is out: nothing of its query, headers or body. */
 export const logDePedidos = fp(
-  async (app: FastifyInstance) => {
+  async (app: FastifyInstance, { saida }: OpcoesLogDePedidos) => {
     app.addHook('onResponse', (request, reply, done) => {
-      // The root logger with the id first: the line a request's own logger would write.
-      const linha: { reqId: string } & LinhaDoPedido = {
-        reqId: request.id,
+      if (!NIVEIS_COM_INFO.has(app.log.level)) return done();
+      const linha: LinhaDoPedido = {
         method: request.method,
         path: caminhoDoPedido(request.url),
         status: reply.statusCode,
-        ip: redeDoCliente(request.ip),
+        ip: redeGuardada(request.ip),
         ms: Math.round(reply.elapsedTime),
       };
-      app.log.info(linha, 'request');
+      // The root logger with the id first: the line a request's own logger would write.
+      if (saida) saida.write(linhaJsonDoPedido(request.id, linha));
+      else app.log.info({ reqId: request.id, ...linha }, 'request');
       done();
     });
   },

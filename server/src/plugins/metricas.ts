@@ -43,27 +43,127 @@ export function criarMedidas(registro: client.Registry, estatistica: Estatistica
       this.set(estatistica.sorteiosGravados);
     },
   });
-  const histograma = new client.Histogram({
-    name: 'http_request_duration_seconds',
-    help: 'Time to answer a request, by method, route pattern and status',
-    labelNames: ['method', 'route', 'status_code'],
+  const histograma = new HistogramaDeRespostas(
+    'http_request_duration_seconds',
+    'Time to answer a request, by method, route pattern and status',
     // Answers take microseconds to milliseconds; the default buckets start at 5 ms.
-    buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.5, 1],
-    registers: [registro],
-  });
-  // Methods, patterns and statuses are few: one series each, looked up without hashing labels.
-  const series = new Map<string, client.Histogram.Internal<string>>();
+    [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.5, 1],
+  );
+  // The registry reads any object with get(), as prom-client's own cluster aggregation does.
+  registro.registerMetric(histograma as unknown as client.Metric);
   return {
-    contar(metodo, rota, status, segundos) {
-      const chave = `${metodo} ${status} ${rota}`;
-      let serie = series.get(chave);
-      if (serie === undefined) {
-        serie = histograma.labels({ method: metodo, route: rota, status_code: String(status) });
-        series.set(chave, serie);
-      }
-      serie.observe(segundos);
-    },
+    contar: (metodo, rota, status, segundos) => histograma.observar(metodo, rota, status, segundos),
   };
+}
+
+type Serie = {
+  rotulos: { method: string; route: string; status_code: string };
+  /** Per bucket, the answers that fell in it and in no lower one. */
+  noBalde: number[];
+  soma: number;
+  total: number;
+};
+
+type Valor = {
+  value: number;
+  metricName: string;
+  exemplar: null | undefined;
+  labels: Record<string, string | number>;
+};
+
+/**
+ * The latency histogram, exposed exactly as prom-client's Histogram exposes it, but with each
+ * series found by a lookup on its route, status and method: prom-client's observe builds and
+ * checks a labels key on every call, which costs more than the rest of a request's metrics.
+ */
+export class HistogramaDeRespostas {
+  readonly type = 'histogram';
+  readonly aggregator = 'sum';
+  /** In the order they first answered, as prom-client lists them. */
+  private series: Serie[] = [];
+  private porRota = new Map<string, Map<number, Map<string, Serie>>>();
+
+  constructor(
+    readonly name: string,
+    readonly help: string,
+    private readonly limites: readonly number[],
+  ) {}
+
+  observar(metodo: string, rota: string, status: number, segundos: number): void {
+    let porStatus = this.porRota.get(rota);
+    if (porStatus === undefined) this.porRota.set(rota, (porStatus = new Map()));
+    let porMetodo = porStatus.get(status);
+    if (porMetodo === undefined) porStatus.set(status, (porMetodo = new Map()));
+    let serie = porMetodo.get(metodo);
+    if (serie === undefined) {
+      serie = {
+        rotulos: { method: metodo, route: rota, status_code: String(status) },
+        noBalde: this.limites.map(() => 0),
+        soma: 0,
+        total: 0,
+      };
+      porMetodo.set(metodo, serie);
+      this.series.push(serie);
+    }
+    serie.soma += segundos;
+    serie.total += 1;
+    for (let i = 0; i < this.limites.length; i += 1) {
+      if (segundos <= this.limites[i]!) {
+        serie.noBalde[i]! += 1;
+        break;
+      }
+    }
+  }
+
+  get(): Promise<{
+    name: string;
+    help: string;
+    type: string;
+    values: Valor[];
+    aggregator: string;
+  }> {
+    const values: Valor[] = [];
+    const balde = `${this.name}_bucket`;
+    for (const { rotulos, noBalde, soma, total } of this.series) {
+      let acumulado = 0;
+      this.limites.forEach((limite, i) => {
+        acumulado += noBalde[i]!;
+        values.push({
+          value: acumulado,
+          metricName: balde,
+          exemplar: null,
+          labels: { le: limite, ...rotulos },
+        });
+      });
+      values.push(
+        { value: total, metricName: balde, exemplar: null, labels: { le: '+Inf', ...rotulos } },
+        {
+          value: soma,
+          metricName: `${this.name}_sum`,
+          exemplar: undefined,
+          labels: { ...rotulos },
+        },
+        {
+          value: total,
+          metricName: `${this.name}_count`,
+          exemplar: undefined,
+          labels: { ...rotulos },
+        },
+      );
+    }
+    return Promise.resolve({
+      name: this.name,
+      help: this.help,
+      type: this.type,
+      values,
+      aggregator: this.aggregator,
+    });
+  }
+
+  reset(): void {
+    this.series = [];
+    this.porRota.clear();
+  }
 }
 
 function rotaDe(request: FastifyRequest): string {

@@ -34,10 +34,12 @@ export const CABECALHOS_DE_SEGURANCA: Readonly<Record<string, string>> = {
   'x-frame-options': 'DENY',
 };
 
-/** Security headers on every answer the service makes. */
+/** The request's id and the security headers on every answer the service makes, in one hook. */
 export const seguranca = fp(
   async (app: FastifyInstance) => {
-    app.addHook('onRequest', (_request, reply, done) => {
+    app.addHook('onRequest', (request, reply, done) => {
+      // The id ties a proxy's or client's logs to ours.
+      reply.header('x-request-id', request.id);
       reply.headers(CABECALHOS_DE_SEGURANCA);
       done();
     });
