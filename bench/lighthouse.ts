@@ -1,17 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import {
-  CHROMIUM_FLAGS,
-  exportWeb,
-  findChromium,
-  FIXTURES,
-  REPO,
-  startService,
-  type Service,
-} from '../e2e/harness';
-import { buildBlank, removeProject } from './projects';
+import { FIXTURES, REPO, startService, type Service } from '../e2e/harness';
+import { launchChromeForLighthouse } from './chrome';
+import { exportBoth } from './projects';
 import { median } from './stats';
 
 // `npm run lighthouse`: Lighthouse's mobile preset (simulated slow 4G, 4× slower CPU) on a first
@@ -53,7 +45,6 @@ type Result = {
 };
 type Details = { items?: Record<string, unknown>[] };
 
-
 const log = (text: string): void => void process.stderr.write(`lighthouse: ${text}\n`);
 
 function figuresOf({ lhr }: Result): Run {
@@ -89,9 +80,10 @@ function findingsOf(audits: Result['lhr']['audits']): string[] {
   const fcp = audits['first-contentful-paint']?.numericValue ?? 0;
   const findings: string[] = [`FCP ${ms(fcp)}`];
   // The element's table comes first, its phases second.
-  const [elemento, fases] = (audits['largest-contentful-paint-element']?.details as
-    | { items?: { items?: Record<string, unknown>[] }[] }
-    | undefined)?.items ?? [{}, {}];
+  const [elemento, fases] = (
+    audits['largest-contentful-paint-element']?.details as
+      { items?: { items?: Record<string, unknown>[] }[] } | undefined
+  )?.items ?? [{}, {}];
   const node = elemento?.items?.[0]?.node as { snippet?: string; nodeLabel?: string } | undefined;
   if (node) findings.push(`LCP element: ${node.nodeLabel ?? ''} ${node.snippet ?? ''}`);
   for (const fase of fases?.items ?? []) findings.push(`LCP ${fase.phase}: ${ms(fase.timing)}`);
@@ -117,26 +109,16 @@ function medians(runs: Run[]): Figures {
   ) as Figures;
 }
 
-const isRoot = (): boolean => process.getuid?.() === 0;
-
 async function main(): Promise<void> {
-  // Both are ES modules only.
+  // An ES module only.
   const { default: lighthouse } = await import('lighthouse');
-  const chromeLauncher = await import('chrome-launcher');
 
-  const appDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-lighthouse-')), 'web');
-  log('exporting the app');
-  await exportWeb(REPO, appDir);
-  log('exporting a blank Expo app');
-  const blankDir = await buildBlank();
+  const exports = await exportBoth('lighthouse', log);
+  const { appDir, blankDir } = exports;
 
   const draws = path.join(FIXTURES, 'sorteios.csv');
   const services: Service[] = [];
-  const chrome = await chromeLauncher.launch({
-    chromePath: findChromium(),
-    chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])],
-    logLevel: 'silent',
-  });
+  const chrome = await launchChromeForLighthouse();
   try {
     const app = await startService({ draws, webDir: appDir });
     services.push(app);
@@ -204,8 +186,7 @@ async function main(): Promise<void> {
     await Promise.all(services.map((service) => service.stop()));
     for (const service of services)
       fs.rmSync(path.dirname(service.dbPath), { recursive: true, force: true });
-    fs.rmSync(path.dirname(appDir), { recursive: true, force: true });
-    removeProject(blankDir);
+    exports.remove();
   }
 }
 

@@ -91,6 +91,25 @@ export function removeProject(distDir: string): void {
   fs.rmSync(path.dirname(distDir), { recursive: true, force: true });
 }
 
+export type BothExports = { appDir: string; blankDir: string; remove(): void };
+
+/** The app exported as `npm start` exports it, and the blank app, for one run of a bench. */
+export async function exportBoth(name: string, log: (text: string) => void): Promise<BothExports> {
+  const appDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), `trevina-${name}-`)), 'web');
+  log('exporting the app');
+  await exportWeb(REPO, appDir);
+  log('exporting a blank Expo app');
+  const blankDir = await buildBlank();
+  return {
+    appDir,
+    blankDir,
+    remove() {
+      fs.rmSync(path.dirname(appDir), { recursive: true, force: true });
+      removeProject(blankDir);
+    },
+  };
+}
+
 export type Bytes = {
   /** The scripts index.html loads. */
   entryMin: number;

@@ -1,13 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  CHROMIUM_FLAGS,
-  exportWeb,
-  findChromium,
   FIXTURES,
   launchBrowser,
   newContext,
@@ -20,7 +16,8 @@ import {
   type Service,
   type TabLabel,
 } from '../e2e/harness';
-import { buildBlank, removeProject } from './projects';
+import { launchChromeForLighthouse } from './chrome';
+import { exportBoth } from './projects';
 import { CountingProxy } from './proxy';
 import { interaction, watchInteractions } from './interacoes';
 import { median } from './stats';
@@ -236,18 +233,12 @@ function table(rows: Row[]): string {
     .join('\n');
 }
 
-const isRoot = (): boolean => process.getuid?.() === 0;
-
 async function main(): Promise<void> {
-  // Both are ES modules only.
+  // An ES module only.
   const { default: lighthouse } = await import('lighthouse');
-  const chromeLauncher = await import('chrome-launcher');
 
-  const appDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-bench-web-')), 'web');
-  log('exporting the app');
-  await exportWeb(REPO, appDir);
-  log('exporting a blank Expo app');
-  const blankDir = await buildBlank();
+  const exports = await exportBoth('bench-web', log);
+  const { appDir, blankDir } = exports;
 
   const draws = path.join(FIXTURES, 'sorteios.csv');
   const services: Service[] = [];
@@ -286,11 +277,7 @@ async function main(): Promise<void> {
       'app-simulate': [],
       'blank-simulate': [],
     };
-    const chrome = await chromeLauncher.launch({
-      chromePath: findChromium(),
-      chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(isRoot() ? ['--no-sandbox'] : [])],
-      logLevel: 'silent',
-    });
+    const chrome = await launchChromeForLighthouse();
     try {
       for (let i = 0; i < RUNS; i += 1) {
         log(`Lighthouse, run ${i + 1} of ${RUNS}`);
@@ -384,8 +371,7 @@ async function main(): Promise<void> {
     await Promise.all(services.map((service) => service.stop()));
     for (const service of services)
       fs.rmSync(path.dirname(service.dbPath), { recursive: true, force: true });
-    fs.rmSync(path.dirname(appDir), { recursive: true, force: true });
-    removeProject(blankDir);
+    exports.remove();
   }
 }
 
