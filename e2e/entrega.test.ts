@@ -170,7 +170,6 @@ describe('delivery', () => {
     assert.match(html, /<title>Trevina<\/title>/);
     assert.match(html, /<meta name="description" content="[^"]*números[^"]*">/);
     assert.match(html, /<meta name="theme-color" content="#7F3992">/);
-    assert.match(html, /<link rel="manifest" href="\/manifest.webmanifest"/);
     assert.match(html, /<link rel="apple-touch-icon" href="\/icons\/[^"]+\.png"/);
     // The service's CSP allows scripts of the page's own origin only.
     const scripts = [...html.matchAll(/<script\b[^>]*>/g)];
@@ -235,6 +234,38 @@ describe('delivery', () => {
         avisos.filter((text) => /preload/i.test(text)),
         [],
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('links its manifest once drawn, so it and its icon never share the link with the script', async () => {
+    const context = await newContext(stack.browser);
+    try {
+      const page = await context.newPage();
+      // When a manifest link first appears in the page.
+      await page.addInitScript(() => {
+        const w = window as unknown as { manifestoEm?: number };
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('link[rel="manifest"]')) return;
+          w.manifestoEm = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(stack.url);
+      await waitForGrid(page);
+      const vez = await page.waitForFunction(() => {
+        const em = (window as unknown as { manifestoEm?: number }).manifestoEm;
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        return em !== undefined && fcp !== undefined ? { em, fcp } : null;
+      });
+      const { em, fcp } = (await vez.jsonValue())!;
+      assert.ok(em > fcp, `manifest linked at ${em} ms, first drawing at ${fcp} ms`);
+
+      const cdp = await context.newCDPSession(page);
+      const lido = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+      assert.equal(new URL(lido.url).pathname, '/manifest.webmanifest');
+      assert.deepEqual(lido.errors, []);
     } finally {
       await context.close();
     }

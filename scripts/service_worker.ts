@@ -3,12 +3,15 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { ENDERECO_DO_MANIFESTO } from '../src/services/manifesto.web';
+
 // A file whose name carries the hash of its content never changes under its name.
 const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 /**
- * The files the page names itself (its scripts, its preloaded font, its icon and manifest):
- * what the first screen needs, for the precache. The rest is cached when first fetched.
+ * The files the page names itself (its scripts, its preloaded font, its icon) and the manifest
+ * the app links once drawn: what the first screen needs, for the precache. The rest is cached
+ * when first fetched.
  */
 export function filesThePageNames(outputDir: string): string[] {
   const html = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
@@ -20,6 +23,7 @@ export function filesThePageNames(outputDir: string): string[] {
       .filter((match) => match !== null),
   ];
   const files = new Set(tags.map((match) => match[1]!.split(/[?#]/)[0]!));
+  files.add(ENDERECO_DO_MANIFESTO.slice(1));
   return ['index.html', ...files].filter((file) => fs.existsSync(path.join(outputDir, file)));
 }
 

@@ -1,0 +1,2 @@
+/** Installed apps have no web manifest to link. */
+export function ligarManifesto(): void {}
