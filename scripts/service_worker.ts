@@ -3,8 +3,6 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { ENDERECO_DO_MANIFESTO } from '../src/services/manifesto.web';
-
 // A file whose name carries the hash of its content never changes under its name.
 const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
@@ -23,7 +21,8 @@ export function filesThePageNames(outputDir: string): string[] {
       .filter((match) => match !== null),
   ];
   const files = new Set(tags.map((match) => match[1]!.split(/[?#]/)[0]!));
-  files.add(ENDERECO_DO_MANIFESTO.slice(1));
+  // public/'s manifest, which the app links once it has drawn (src/services/manifesto.web.ts).
+  files.add('manifest.webmanifest');
   return ['index.html', ...files].filter((file) => fs.existsSync(path.join(outputDir, file)));
 }
 

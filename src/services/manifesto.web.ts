@@ -1,6 +1,6 @@
 import { quandoOcioso } from '../quando_ocioso';
 
-export const ENDERECO_DO_MANIFESTO = '/manifest.webmanifest';
+const ENDERECO_DO_MANIFESTO = '/manifest.webmanifest';
 
 function ligar(): void {
   if (document.querySelector('link[rel="manifest"]')) return;
