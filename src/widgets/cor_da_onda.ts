@@ -1,19 +1,14 @@
 import type { MD3Theme } from 'react-native-paper';
 
-const RGBA = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/;
-
-/** The red, green and blue of `#RRGGBB` or of `rgba(…)` as Paper's themes write them. */
-function rgb(cor: string): string[] | null {
-  if (/^#[0-9a-f]{6}$/i.test(cor)) {
-    return [1, 3, 5].map((i) => String(parseInt(cor.slice(i, i + 2), 16)));
-  }
-  return RGBA.exec(cor)?.slice(1, 4) ?? null;
-}
+import color from './cor_do_paper';
 
 /** A colour at an opacity, written as the colour library Paper uses writes it. */
 export function comOpacidade(cor: string, opacidade: number): string {
-  const partes = rgb(cor);
-  return partes ? `rgba(${partes.join(', ')}, ${opacidade})` : cor;
+  try {
+    return color(cor).alpha(opacidade).rgb().string();
+  } catch {
+    return cor;
+  }
 }
 
 type CorDoTema = 'onSurface' | 'onPrimary';
@@ -37,13 +32,18 @@ const SUAVES = new Map<string, string>();
 
 /**
  * The tint Paper's ripple lays on a control under the pointer: the ripple's colour at half
- * its opacity. Worked out once per colour rather than on every drawing of every control.
+ * its opacity. Worked out once per colour rather than on every drawing of every control; a
+ * ripple that shows nothing, or that cannot be read, is kept as it is.
  */
 export function corAoPassar(onda: string): string {
   let suave = SUAVES.get(onda);
   if (suave === undefined) {
-    const partes = RGBA.exec(onda);
-    suave = partes ? comOpacidade(onda, Number(partes[4] ?? 1) / 2) : onda;
+    try {
+      const cor = color(onda);
+      suave = cor.alpha() === 0 ? onda : cor.fade(0.5).rgb().string();
+    } catch {
+      suave = onda;
+    }
     SUAVES.set(onda, suave);
   }
   return suave;
