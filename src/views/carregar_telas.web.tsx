@@ -12,7 +12,8 @@ let telas: Telas | null = null;
 let pedido: Promise<Telas> | null = null;
 let falhou = false;
 
-function buscarTelas(): Promise<Telas> {
+/** The later screens' file, fetched once; after a failure, the next call tries again. */
+export function buscarTelas(): Promise<Telas> {
   pedido ??= import('./telas_adiadas').then(
     (modulo) => {
       telas = modulo;
@@ -27,6 +28,9 @@ function buscarTelas(): Promise<Telas> {
   );
   return pedido;
 }
+
+/** The later screens' modules, if their file has arrived. */
+export const telasCarregadas = (): Telas | null => telas;
 
 const adiar = (nome: NomeTela) => lazy(() => buscarTelas().then((m) => ({ default: m[nome] })));
 const adiarTodas = () => ({
