@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { CABECALHOS_DE_SEGURANCA } from '../src/plugins/seguranca';
 import { startServer, type RunningServer } from '../src/server';
 import { assertErroBruto, bruto } from './ajuda';
 
@@ -150,15 +151,25 @@ describe('a service on the open internet', () => {
     });
   }
 
-  it('sends the security headers on answers and errors alike', async () => {
-    for (const caminho of ['api/jogos/trevina/estatistica', 'api/nada', 'healthz']) {
+  it('sends the security headers on answers and errors alike, the short set on the API', async () => {
+    for (const caminho of ['healthz', 'privacidade', 'nada.js']) {
+      const resposta = await fetch(`${servidor.url}${caminho}`);
+      for (const [nome, valor] of Object.entries(CABECALHOS_DE_SEGURANCA))
+        assert.equal(resposta.headers.get(nome), valor, `${caminho} ${nome}`);
+      assert.match(resposta.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+    }
+    for (const caminho of ['api/jogos/trevina/estatistica', 'api/nada']) {
       const resposta = await fetch(`${servidor.url}${caminho}`);
       assert.equal(resposta.headers.get('x-content-type-options'), 'nosniff', caminho);
-      assert.equal(resposta.headers.get('referrer-policy'), 'no-referrer', caminho);
-      assert.equal(resposta.headers.get('x-frame-options'), 'DENY', caminho);
-      const csp = resposta.headers.get('content-security-policy') ?? '';
-      assert.match(csp, /frame-ancestors 'none'/, caminho);
-      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'/, caminho);
+      assert.match(resposta.headers.get('strict-transport-security') ?? '', /max-age=\d+/);
+      assert.equal(
+        resposta.headers.get('content-security-policy'),
+        "default-src 'none';frame-ancestors 'none'",
+        caminho,
+      );
+      // Only documents act on these.
+      assert.equal(resposta.headers.get('referrer-policy'), null, caminho);
+      assert.equal(resposta.headers.get('cross-origin-opener-policy'), null, caminho);
     }
   });
 

@@ -21,8 +21,9 @@ const DIRETIVAS = [
 ];
 
 /**
- * Written once: every answer carries the same set. Only headers a current browser acts on;
- * the legacy ones (X-XSS-Protection, X-Download-Options and the like) would only add bytes.
+ * Written once: every page, file and other answer carries the same set. Only headers a current
+ * browser acts on; the legacy ones (X-XSS-Protection, X-Download-Options and the like) would
+ * only add bytes.
  */
 export const CABECALHOS_DE_SEGURANCA: Readonly<Record<string, string>> = {
   'content-security-policy': DIRETIVAS.join(';'),
@@ -34,13 +35,29 @@ export const CABECALHOS_DE_SEGURANCA: Readonly<Record<string, string>> = {
   'x-frame-options': 'DENY',
 };
 
+/**
+ * The API's answers are JSON, which no browser renders or runs: a policy that allows nothing
+ * and no framing, no sniffing, and HTTPS. The opener and referrer policies act on documents
+ * only; frame-ancestors does X-Frame-Options' work in every current browser; and a JSON answer
+ * marked nosniff is kept from other sites' no-cors reads without CORP. Each header costs every
+ * API call its bytes and its checks.
+ */
+export const CABECALHOS_DA_API: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+  'strict-transport-security': CABECALHOS_DE_SEGURANCA['strict-transport-security']!,
+  'x-content-type-options': 'nosniff',
+};
+
+/** Whether a request's URL is under /api/, the JSON answers. */
+export const daApi = (url: string): boolean => url.startsWith('/api/') || url === '/api';
+
 /** The request's id and the security headers on every answer the service makes, in one hook. */
 export const seguranca = fp(
   async (app: FastifyInstance) => {
     app.addHook('onRequest', (request, reply, done) => {
       // The id ties a proxy's or client's logs to ours.
       reply.header('x-request-id', request.id);
-      reply.headers(CABECALHOS_DE_SEGURANCA);
+      reply.headers(daApi(request.url) ? CABECALHOS_DA_API : CABECALHOS_DE_SEGURANCA);
       done();
     });
   },
