@@ -45,6 +45,14 @@ export type AppOptions = {
   appAdsTxt?: string | null;
 };
 
+/** The schema checker's options: a body is checked as sent, and the first error is enough. */
+export const OPCOES_DO_AJV = {
+  coerceTypes: false,
+  removeAdditional: false,
+  useDefaults: false,
+  allErrors: false,
+} as const;
+
 const ID_ACEITAVEL = /^[\w.:@-]{1,128}$/;
 
 /** A proxy's or client's X-Request-Id ties their logs to ours; anything odd gets an id of ours. */
@@ -91,14 +99,7 @@ export async function buildApp({
     trustProxy:
       typeof trustProxy === 'number' ? (_endereco, salto) => salto < trustProxy : trustProxy,
     bodyLimit: LIMITE_CORPO,
-    ajv: {
-      customOptions: {
-        coerceTypes: false,
-        removeAdditional: false,
-        useDefaults: false,
-        allErrors: false,
-      },
-    },
+    ajv: { customOptions: OPCOES_DO_AJV },
     // Seconds, not minutes: a slow or silent client is cut off before it can pile up sockets.
     http: {
       headersTimeout: limites.cabecalhosMs,

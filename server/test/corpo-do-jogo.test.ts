@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { OPCOES_DO_AJV } from '../src/app';
 import { esquemaJogo, primeiroErro } from '../src/routes/corpo-do-jogo';
 
 // A small deterministic generator: the same bodies on every run.
@@ -74,16 +75,7 @@ describe("the generate body's check", () => {
   // The generic checker the schema would get, with the service's own options.
   let generico: FastifyInstance;
   before(async () => {
-    generico = Fastify({
-      ajv: {
-        customOptions: {
-          coerceTypes: false,
-          removeAdditional: false,
-          useDefaults: false,
-          allErrors: false,
-        },
-      },
-    });
+    generico = Fastify({ ajv: { customOptions: OPCOES_DO_AJV } });
     generico.post('/', { schema: { body: esquemaJogo }, attachValidation: true }, (request) => {
       const erro = (request.validationError as FastifyError | undefined)?.validation?.[0];
       return { primeiro: erro ?? null };
