@@ -33,7 +33,24 @@ const VALORES: unknown[] = [
   [],
   {},
 ];
-const ITENS: unknown[] = ['1', '7', '25', '26', '0', '03', '', ' 3', 7, null, ['3'], '7'];
+const ITENS: unknown[] = [
+  '1',
+  '7',
+  '25',
+  '26',
+  '0',
+  '03',
+  '',
+  ' 3',
+  '2a',
+  '１',
+  '+3',
+  7,
+  null,
+  ['3'],
+  '7',
+  '10',
+];
 
 function bodies(quantos: number): unknown[] {
   const acaso = sorteador(2026);
