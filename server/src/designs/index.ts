@@ -9,12 +9,50 @@ const TABELA = lerTabela();
 // Each design and its message under a number made of n, k and m: a call looks it up without
 // building and hashing a text key.
 const numeroDoCaso = (n: number, k: number, m: number): number => (n * 100 + k) * 100 + m;
-const POR_CASO = new Map<number, { design: Design; mensagem: string }>(
+// Each game also as a bit set of its positions (bit p - 1 for the position p).
+const POR_CASO = new Map<number, { design: Design; mensagem: string; posicoes: Int32Array }>(
   Object.values(TABELA).map((design) => [
     numeroDoCaso(design.n, design.k, design.m),
-    { design, mensagem: mensagemDoDesign(design) },
+    {
+      design,
+      mensagem: mensagemDoDesign(design),
+      posicoes: Int32Array.from(design.jogos, (jogo) =>
+        jogo.reduce((conjunto, posicao) => conjunto | (1 << (posicao - 1)), 0),
+      ),
+    },
   ]),
 );
+
+// Positions (1 to 18) are read six at a time: for each group of six, the numbers of each of its
+// 64 subsets.
+const POR_GRUPO = new Int32Array(3 * 64);
+
+/**
+ * Each game's numbers as a bit set, for positions labelled by `rotulos`: three look-ups a game,
+ * after filling the groups' tables in one step per subset.
+ */
+function rotular(posicoes: Int32Array, rotulos: readonly number[]): number[] {
+  for (let grupo = 0; grupo * 6 < rotulos.length; grupo += 1) {
+    const base = grupo * 64;
+    const subconjuntos = 1 << Math.min(6, rotulos.length - grupo * 6);
+    POR_GRUPO[base] = 0;
+    for (let s = 1; s < subconjuntos; s += 1) {
+      const menor = s & -s;
+      const numero = rotulos[grupo * 6 + 31 - Math.clz32(menor)]!;
+      POR_GRUPO[base + s] = POR_GRUPO[base + (s ^ menor)]! | (1 << numero);
+    }
+  }
+  const jogos: number[] = [];
+  for (let g = 0; g < posicoes.length; g += 1) {
+    const jogo = posicoes[g]!;
+    jogos.push(
+      POR_GRUPO[jogo & 63]! |
+        POR_GRUPO[64 + ((jogo >>> 6) & 63)]! |
+        POR_GRUPO[128 + (jogo >>> 12)]!,
+    );
+  }
+  return jogos;
+}
 
 function embaralhar<T>(itens: T[], random: () => number): T[] {
   for (let i = itens.length - 1; i > 0; i -= 1) {
@@ -73,14 +111,9 @@ export function jogosEmBits(
   random: () => number = Math.random,
 ): { jogos: number[]; mensagem: string } {
   validar(numeros, porJogo, total);
-  const { design, mensagem } = casoPara(numeros.length, porJogo, total);
-  const rotulos = embaralhar([...numeros], random);
-  const jogos = design.jogos.map((jogo) => {
-    // The numbers are 1 to 25: a bit set of them reads back in order, with no sort.
-    let marcados = 0;
-    for (let p = 0; p < jogo.length; p += 1) marcados |= 1 << rotulos[jogo[p]! - 1]!;
-    return marcados;
-  });
+  const { posicoes, mensagem } = casoPara(numeros.length, porJogo, total);
+  // The numbers are 1 to 25: a bit set of them reads back in order, with no sort.
+  const jogos = rotular(posicoes, embaralhar([...numeros], random));
   return { jogos: embaralhar(jogos, random), mensagem };
 }
 
