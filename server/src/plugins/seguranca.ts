@@ -20,6 +20,8 @@ const DIRETIVAS = [
   "frame-ancestors 'none'",
 ];
 
+const HSTS = 'max-age=31536000; includeSubDomains';
+
 /**
  * Written once: every page, file and other answer carries the same set. Only headers a current
  * browser acts on; the legacy ones (X-XSS-Protection, X-Download-Options and the like) would
@@ -30,7 +32,7 @@ export const CABECALHOS_DE_SEGURANCA: Readonly<Record<string, string>> = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'referrer-policy': 'no-referrer',
-  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'strict-transport-security': HSTS,
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
 };
@@ -44,7 +46,7 @@ export const CABECALHOS_DE_SEGURANCA: Readonly<Record<string, string>> = {
  */
 export const CABECALHOS_DA_API: Readonly<Record<string, string>> = {
   'content-security-policy': "default-src 'none';frame-ancestors 'none'",
-  'strict-transport-security': CABECALHOS_DE_SEGURANCA['strict-transport-security']!,
+  'strict-transport-security': HSTS,
   'x-content-type-options': 'nosniff',
 };
 

@@ -44,14 +44,11 @@ const LIMITES: Record<string, string> = {
   numeroTotalJogos: 'deve ser de 1 a 32',
 };
 
-export type ErroEsquema = {
-  instancePath: string;
-  keyword: string;
-  params: Record<string, unknown>;
-};
-
 /** Says in Portuguese what the first schema error found in the body is. */
-export function mensagemDoErro(erro: ErroEsquema | undefined, corpo: unknown): string {
+export function mensagemDoErro(
+  erro: FastifySchemaValidationError | undefined,
+  corpo: unknown,
+): string {
   if (erro === undefined) return 'Corpo inválido.';
   const [, chave, posicao] = erro.instancePath.split('/');
   if (chave === undefined) {

@@ -7,7 +7,6 @@ import {
   mensagemDoErro,
   problemaEntreChaves,
   type CorpoJogo,
-  type ErroEsquema,
 } from './corpo-do-jogo';
 
 export const ROTA_JOGOS = '/api/jogos/trevina';
@@ -118,9 +117,8 @@ export async function rotaJogos(
       // Each answer is drawn afresh; no cache, service worker or proxy may keep one.
       reply.header('cache-control', 'no-store');
       if (request.validationError) {
-        const erros = (request.validationError as FastifyError).validation as
-          ErroEsquema[] | undefined;
-        return falhar(reply, 400, mensagemDoErro(erros?.[0], request.body));
+        const erro = (request.validationError as FastifyError).validation?.[0];
+        return falhar(reply, 400, mensagemDoErro(erro, request.body));
       }
       const problema = problemaEntreChaves(request.body);
       if (problema !== null) return falhar(reply, 400, problema);
