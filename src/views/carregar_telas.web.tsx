@@ -13,7 +13,7 @@ let pedido: Promise<Telas> | null = null;
 let falhou = false;
 
 /** The later screens' file, fetched once; after a failure, the next call tries again. */
-export function buscarTelas(): Promise<Telas> {
+function buscarTelas(): Promise<Telas> {
   pedido ??= import('./telas_adiadas').then(
     (modulo) => {
       telas = modulo;
@@ -28,9 +28,6 @@ export function buscarTelas(): Promise<Telas> {
   );
   return pedido;
 }
-
-/** The later screens' modules, if their file has arrived. */
-export const telasCarregadas = (): Telas | null => telas;
 
 const adiar = (nome: NomeTela) => lazy(() => buscarTelas().then((m) => ({ default: m[nome] })));
 const adiarTodas = () => ({
