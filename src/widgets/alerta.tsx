@@ -1,8 +1,9 @@
 import { useId } from 'react';
-import { Modal, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
+import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { Constantes } from '../contantes';
 import { BotaoTexto } from './botao_texto';
+import { useFocoDoDialogo } from './foco_do_dialogo';
 import { sombra, fontes } from './tema';
 import { Texto } from './texto';
 
@@ -23,15 +24,18 @@ const ORIENTACOES: ModalProps['supportedOrientations'] = [
 
 /**
  * A modal alert with one way out, "Fechar": named by its title, described by its message. The
- * platform's modal keeps a screen reader, and in the browser the keyboard's focus, inside it
- * while it is open, closes it on Android's back button and on Escape, and gives the focus back
- * to where it was once it has closed.
+ * platform's modal keeps a screen reader inside it while it is open and closes it on Android's
+ * back button; in the browser the keyboard's focus stays in it too, and Escape closes it.
  */
 export function Alerta({ visivel, titulo, mensagem, onFechar }: AlertaProps) {
   const id = useId();
-  const ids = { titulo: `${id}-titulo`, texto: `${id}-texto` };
+  const ids = { dialogo: `${id}-alerta`, titulo: `${id}-titulo`, texto: `${id}-texto` };
+  useFocoDoDialogo(visivel, ids.dialogo, onFechar);
   // React Native's types do not know aria-describedby, which the browser reads.
   const descrito = { 'aria-describedby': ids.texto };
+  // react-native-web's modal marks itself modal from its first frame but calls itself a dialog
+  // only once its fade-in has ended: named a dialog from the start, it is one all along.
+  const dialogo: object = { accessibilityRole: 'dialog', 'aria-labelledby': ids.titulo };
 
   return (
     <Modal
@@ -40,19 +44,19 @@ export function Alerta({ visivel, titulo, mensagem, onFechar }: AlertaProps) {
       animationType="fade"
       supportedOrientations={ORIENTACOES}
       onRequestClose={onFechar}
-      aria-labelledby={ids.titulo}
+      {...dialogo}
     >
       <View style={styles.tela}>
-        {/* A tap on the shade closes the alert, as on any Material dialog. */}
-        <Pressable
+        {/* A tap on the shade closes the alert, as on any Material dialog; the shade is no
+            control of its own, so neither the keyboard nor a screen reader stops on it. */}
+        <View
           style={styles.veu}
-          onPress={onFechar}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no-hide-descendants"
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onFechar}
         />
         <View style={styles.dialogo}>
           <View
+            nativeID={ids.dialogo}
             role="alertdialog"
             aria-modal
             aria-labelledby={ids.titulo}
