@@ -1,3 +1,4 @@
+// A device has all its code from the start; the browser fetches the later screens (.web.tsx).
 import type { ReactNode } from 'react';
 
 // On a device all of the app's code is in the app: the screens are there from the start.

@@ -1,3 +1,4 @@
+// The browser fetches the later screens as a file of their own, on demand (carregar_telas.tsx).
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-// The browser's keyboard: the dialog takes the focus and Escape from its first frame (foco_do_dialogo.ts).
+// The browser's keyboard: a dialog takes the focus and Escape at once (foco_do_dialogo.ts).
 import { useEffect, useRef } from 'react';
 
 // How long to look for the dialog's controls: it is drawn a few frames after it is asked for.
