@@ -10,7 +10,7 @@ import {
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
 import { Icone, type NomeIcone } from './icone';
-import { CANTO_DO_BOTAO, fontes } from './tema';
+import { botao } from './tema';
 import { Toque } from './toque';
 
 export type BotaoCheioProps = {
@@ -40,15 +40,15 @@ export function BotaoCheio({
   style,
 }: BotaoCheioProps) {
   return (
-    <View style={[styles.botao, { backgroundColor: cor }, style]}>
+    <View style={[botao.caixa, { backgroundColor: cor }, style]}>
       <Toque
         recortado
         corDaOnda={corDoRotulo}
-        style={styles.toque}
+        style={botao.toque}
         onPress={onPress}
         accessibilityRole="button"
       >
-        <View style={[styles.conteudo, alturaMinima !== undefined && { minHeight: alturaMinima }]}>
+        <View style={[botao.conteudo, alturaMinima !== undefined && { minHeight: alturaMinima }]}>
           {icone !== undefined && (
             <View style={styles.icone}>
               <Icone name={icone} size={18} color={corDoRotulo} />
@@ -58,7 +58,7 @@ export function BotaoCheio({
             selectable={false}
             numberOfLines={1}
             {...escalaDaFonte}
-            style={[styles.rotulo, { color: corDoRotulo }, estiloDoRotulo]}
+            style={[botao.rotulo, styles.rotulo, { color: corDoRotulo }, estiloDoRotulo]}
           >
             {rotulo}
           </Text>
@@ -69,21 +69,6 @@ export function BotaoCheio({
 }
 
 const styles = StyleSheet.create({
-  botao: {
-    minWidth: 64,
-    borderStyle: 'solid',
-    borderColor: 'transparent',
-    borderWidth: 0,
-    borderRadius: CANTO_DO_BOTAO,
-  },
-  toque: { borderRadius: CANTO_DO_BOTAO },
-  conteudo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icone: { marginLeft: 16, marginRight: -16 },
-  rotulo: {
-    ...fontes.rotulo,
-    writingDirection: 'ltr',
-    textAlign: 'center',
-    marginVertical: 10,
-    marginHorizontal: 24,
-  },
+  rotulo: { marginVertical: 10, marginHorizontal: 24 },
 });

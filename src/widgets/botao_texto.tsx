@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
-import { CANTO_DO_BOTAO, fontes } from './tema';
+import { botao } from './tema';
 import { Toque } from './toque';
 
 type BotaoTextoProps = {
@@ -24,20 +24,20 @@ export function BotaoTexto({
   style,
 }: BotaoTextoProps) {
   return (
-    <View style={[styles.botao, compacto && styles.botaoCompacto, style]}>
+    <View style={[botao.caixa, compacto && styles.caixaCompacta, style]}>
       <Toque
         recortado
         corDaOnda={cor}
-        style={styles.toque}
+        style={botao.toque}
         onPress={onPress}
         accessibilityRole="button"
       >
-        <View style={styles.conteudo}>
+        <View style={botao.conteudo}>
           <Text
             selectable={false}
             numberOfLines={1}
             {...escalaDaFonte}
-            style={[styles.rotulo, compacto && styles.rotuloCompacto, { color: cor }]}
+            style={[botao.rotulo, styles.rotulo, compacto && styles.rotuloCompacto, { color: cor }]}
           >
             {rotulo}
           </Text>
@@ -48,22 +48,7 @@ export function BotaoTexto({
 }
 
 const styles = StyleSheet.create({
-  botao: {
-    minWidth: 64,
-    borderStyle: 'solid',
-    borderColor: 'transparent',
-    borderWidth: 0,
-    borderRadius: CANTO_DO_BOTAO,
-  },
-  botaoCompacto: { minWidth: 'auto' },
-  toque: { borderRadius: CANTO_DO_BOTAO },
-  conteudo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  rotulo: {
-    ...fontes.rotulo,
-    writingDirection: 'ltr',
-    textAlign: 'center',
-    marginVertical: 9,
-    marginHorizontal: 12,
-  },
+  caixaCompacta: { minWidth: 'auto' },
+  rotulo: { marginVertical: 9, marginHorizontal: 12 },
   rotuloCompacto: { marginHorizontal: 8 },
 });

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Constantes } from '../contantes';
 
@@ -46,8 +46,21 @@ export const fontes = {
   },
 } satisfies Record<string, TextStyle>;
 
-/** The corner radius of a button. */
-export const CANTO_DO_BOTAO = 20;
+const CANTO_DO_BOTAO = 20;
+
+/** What every button is made of, filled or not: its box, its touch, its row and its label. */
+export const botao = StyleSheet.create({
+  caixa: {
+    minWidth: 64,
+    borderStyle: 'solid',
+    borderColor: 'transparent',
+    borderWidth: 0,
+    borderRadius: CANTO_DO_BOTAO,
+  },
+  toque: { borderRadius: CANTO_DO_BOTAO },
+  conteudo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  rotulo: { ...fontes.rotulo, writingDirection: 'ltr', textAlign: 'center' },
+});
 
 /** The shadow of a surface raised `nivel` steps (1 or 2). */
 export function sombra(nivel: 1 | 2): ViewStyle {
