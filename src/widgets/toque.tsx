@@ -13,11 +13,6 @@ import {
 import { Constantes } from '../contantes';
 import { comOpacidade } from './tema';
 
-// Android draws its own ripple; iOS and the browser show a pressed state instead.
-const ONDA_DO_ANDROID = Platform.OS === 'android';
-// From Android 9 a ripple drawn in front of the content is clipped by the control's corners.
-const ONDA_NA_FRENTE = Platform.OS === 'android' && Number(Platform.Version) >= 28;
-
 type ToqueProps = Omit<PressableProps, 'style' | 'children'> & {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -39,6 +34,10 @@ export const Toque = forwardRef<View, ToqueProps>(function Toque(
   ref,
 ) {
   const ativo = resto.onPress !== undefined && !resto.disabled;
+  // Android draws its own ripple; iOS and the browser show a pressed state instead.
+  const ondaDoAndroid = Platform.OS === 'android';
+  // From Android 9 a ripple drawn in front of the content is clipped by the control's corners.
+  const ondaNaFrente = ondaDoAndroid && Number(Platform.Version) >= 28;
   // Material's state layers: 12 % of the colour while pressed, 6 % under the pointer.
   const onda = corDaOnda === null ? null : comOpacidade(corDaOnda, 0.12);
   const sobre = corDaOnda === null ? null : comOpacidade(corDaOnda, 0.06);
@@ -47,8 +46,8 @@ export const Toque = forwardRef<View, ToqueProps>(function Toque(
       {...resto}
       ref={ref}
       android_ripple={
-        ONDA_DO_ANDROID && onda !== null
-          ? { color: onda, borderless: recortado, foreground: recortado && ONDA_NA_FRENTE }
+        ondaDoAndroid && onda !== null
+          ? { color: onda, borderless: recortado, foreground: recortado && ondaNaFrente }
           : undefined
       }
       style={({ hovered }: Estado) => [
@@ -60,7 +59,7 @@ export const Toque = forwardRef<View, ToqueProps>(function Toque(
     >
       {({ pressed }) => (
         <>
-          {pressed && !ONDA_DO_ANDROID && onda !== null && (
+          {pressed && !ondaDoAndroid && onda !== null && (
             <View style={[styles.pressionado, { backgroundColor: onda }]} />
           )}
           {children}
