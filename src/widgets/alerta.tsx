@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { Constantes } from '../contantes';
@@ -36,6 +36,11 @@ export function Alerta({ visivel, titulo, mensagem, onFechar }: AlertaProps) {
   // react-native-web's modal marks itself modal from its first frame but calls itself a dialog
   // only once its fade-in has ended: named a dialog from the start, it is one all along.
   const dialogo: object = { accessibilityRole: 'dialog', 'aria-labelledby': ids.titulo };
+  // The modal is mounted the first time the alert shows, and then stays for its fade-out: the
+  // screen's first drawing has none of it.
+  const [mostrado, setMostrado] = useState(visivel);
+  if (visivel && !mostrado) setMostrado(true);
+  if (!mostrado) return null;
 
   return (
     <Modal
