@@ -274,7 +274,7 @@ describe('Menu', () => {
     await ir('Seleção');
     expect(titulo('Seleção')).toBeOnTheScreen();
     await ir('Suporte');
-    expect(screen.getByRole('button', { name: 'Copiar Código Pix' })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Política de privacidade' })).toBeOnTheScreen();
 
     // The next visit starts the screen again.
     GameServiceMock.mockImplementation(cliente);
