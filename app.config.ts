@@ -5,10 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The config loader compiles this file alone; the check's TypeScript is loaded through tsx.
 import { require as carregarTs } from 'tsx/cjs/api';
 
-const { exigirConfiguracaoDaLoja, PERFIL_DA_LOJA } = carregarTs(
-  './scripts/conferencia_da_loja.ts',
-  __filename,
-) as typeof import('./scripts/conferencia_da_loja');
+/** The build profile whose builds go to the stores (eas.json). */
+const PERFIL_DA_LOJA = 'production';
 
 const PLUGIN_DE_ANUNCIOS = 'react-native-google-mobile-ads';
 
@@ -63,7 +61,12 @@ function semClienteDeDesenvolvimento(config: ExpoConfig): ExpoConfig {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const perfil = process.env.EAS_BUILD_PROFILE;
   if (perfil === PERFIL_DA_LOJA) {
-    exigirConfiguracaoDaLoja(process.env);
+    // Loaded only here: it reads the QR image, which no other build needs.
+    const conferencia = carregarTs(
+      './scripts/conferencia_da_loja.ts',
+      __filename,
+    ) as typeof import('./scripts/conferencia_da_loja');
+    conferencia.exigirConfiguracaoDaLoja(process.env, perfil);
   }
   const base = config as ExpoConfig;
   const comIds = { ...base, plugins: comIdsDoAdMob(base.plugins ?? [], process.env) };

@@ -19,9 +19,6 @@ import { cpfValido, lerCampos, verificarPix } from '../src/services/pix';
 /** The image Suporte shows; it must draw the code the copy button copies. */
 export const IMAGEM_DO_PIX = path.join(__dirname, '..', 'assets', 'pix-qr.jpg');
 
-/** The build profile whose builds go to the stores. */
-export const PERFIL_DA_LOJA = 'production';
-
 export type Ambiente = Record<string, string | undefined>;
 
 const ID_DE_UNIDADE = /^ca-app-pub-(\d{16})\/\d{10}$/;
@@ -176,17 +173,17 @@ export function lerQrDaImagem(arquivo: string = IMAGEM_DO_PIX): string | null {
   }
 }
 
-/** Throws one error naming every problem, when the store build may not go on. */
-export function exigirConfiguracaoDaLoja(ambiente: Ambiente): void {
+/** Throws one error naming every problem, when the store build of `perfil` may not go on. */
+export function exigirConfiguracaoDaLoja(ambiente: Ambiente, perfil: string): void {
   const problemas = problemasDaLoja(ambiente, lerQrDaImagem());
   if (problemas.length === 0) {
     return;
   }
   throw new Error(
     [
-      `A store build (EAS_BUILD_PROFILE=${PERFIL_DA_LOJA}) takes every deployment setting from its environment, and these are missing or unacceptable:`,
+      `A store build (EAS_BUILD_PROFILE=${perfil}) takes every deployment setting from its environment, and these are missing or unacceptable:`,
       ...problemas.map((problema) => `  - ${problema}`),
-      'Set them as EAS environment variables of the "production" environment (plain text or sensitive: the app carries them) or in the shell, then build again. README: "Publishing to Google Play and the App Store".',
+      `Set them as EAS environment variables of the environment this profile reads (plain text or sensitive: the app carries them) or in the shell, then build again. README: "Publishing to Google Play and the App Store".`,
     ].join('\n'),
   );
 }

@@ -151,10 +151,10 @@ describe('the PIX image', () => {
 
 it('stops the build with one message naming every problem, the committed image among them', () => {
   // The repo's image draws the example code, not the deployment's.
-  expect(() => exigirConfiguracaoDaLoja(AMBIENTE_DA_LOJA)).toThrow(
+  expect(() => exigirConfiguracaoDaLoja(AMBIENTE_DA_LOJA, 'production')).toThrow(
     /^A store build \(EAS_BUILD_PROFILE=production\)[^\n]*\n {2}- assets\/pix-qr.jpg: draws another code[^\n]*\nSet them /,
   );
-  expect(() => exigirConfiguracaoDaLoja({ EXPO_PUBLIC_PIX_CODE: PIX_DE_EXEMPLO })).toThrow(
-    new RegExp(`^[^\n]*(\n {2}- [^\n]*){7}\nSet them `),
-  );
+  expect(() =>
+    exigirConfiguracaoDaLoja({ EXPO_PUBLIC_PIX_CODE: PIX_DE_EXEMPLO }, 'production'),
+  ).toThrow(new RegExp(`^[^\n]*(\n {2}- [^\n]*){7}\nSet them `));
 });

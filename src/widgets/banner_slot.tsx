@@ -95,7 +95,11 @@ export function BannerSlot({ slot, style }: BannerSlotProps) {
       pointerEvents={loaded ? 'auto' : 'none'}
     >
       {pedir && (
-        <AdBanner unitId={slot.unitId} onAdLoaded={slot.onLoaded} onAdFailedToLoad={slot.onFailed} />
+        <AdBanner
+          unitId={slot.unitId}
+          onAdLoaded={slot.onLoaded}
+          onAdFailedToLoad={slot.onFailed}
+        />
       )}
     </View>
   );
