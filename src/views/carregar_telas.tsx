@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 
 // On a device all of the app's code is in the app: the screens are there from the start.
+export { Alerta } from '../widgets/alerta';
 export { Estatisticas } from './estatisticas';
 export { jogarPendente as adiantarPrognosticos, Resultado } from './resultados';
 export { Suporte } from './suporte';

@@ -6,7 +6,7 @@ import { escalaDaFonte } from '../escala_da_fonte';
 import { AppModel, LIMITES, selecao, TipoSelecao } from '../models/app_model';
 import { Jogo } from '../models/jogo';
 import { useSizeConfig } from '../size_config';
-import { Alerta } from '../widgets/alerta';
+import { Alerta } from './carregar_telas';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { BotaoCheio } from '../widgets/botao_cheio';
