@@ -20,6 +20,7 @@ import { GENERATE_PATH, REPO, STATISTICS_PATH } from './harness';
 const IS_ROOT = process.getuid?.() === 0;
 // As the image and the unit run it: not as root.
 const NOBODY = 65534;
+const AS_SERVICE_USER = IS_ROOT ? { uid: NOBODY, gid: NOBODY } : {};
 const LIMIT_PER_MINUTE = 30;
 
 const GENERATE_BODY = JSON.stringify({
@@ -100,17 +101,26 @@ const UNIT = readUnit(fs.readFileSync(UNIT_FILE, 'utf8'));
 // ---------------------------------------------------------------------------------------------
 // Processes of this test.
 
-type Replica = { child: ChildProcess; url: string; port: number; stdout: () => string };
+type Replica = {
+  child: ChildProcess;
+  url: string;
+  port: number;
+  stdout: () => string;
+  /** Where it runs and with what, for a command run beside it (an import). */
+  cwd: string;
+  env: Record<string, string>;
+};
 
 /** Starts the service from the tree with `env` and `command`, and waits for its address line. */
 async function startReplica(command: string[], env: Record<string, string>, cwd: string) {
   const [program, ...rest] = command;
+  // The tree alone: nothing of this checkout's environment but what finds Node.
+  const fullEnv = { PATH: process.env.PATH ?? '', ...env };
   const child = spawn(program === 'node' ? process.execPath : program!, rest, {
     cwd,
-    // The tree alone: nothing of this checkout's environment but what finds Node.
-    env: { PATH: process.env.PATH ?? '', ...env },
+    env: fullEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...(IS_ROOT ? { uid: NOBODY, gid: NOBODY } : {}),
+    ...AS_SERVICE_USER,
   });
   let stdout = '';
   let output = '';
@@ -127,7 +137,14 @@ async function startReplica(command: string[], env: Record<string, string>, cwd:
     await sleep(50);
   }
   const url = enderecosNaSaida(stdout)!.url;
-  return { child, url, port: Number(new URL(url).port), stdout: () => stdout } satisfies Replica;
+  return {
+    child,
+    url,
+    port: Number(new URL(url).port),
+    stdout: () => stdout,
+    cwd,
+    env: fullEnv,
+  } satisfies Replica;
 }
 
 async function stop(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SIGTERM') {
@@ -448,6 +465,24 @@ http {
         env: { ...process.env, PORT: String(replica.port) },
       });
       assert.equal(check.status, 0, `${replica.url}: ${check.stderr}`);
+    }
+  });
+
+  it("takes new draws imported into each replica's own database, without a restart", async () => {
+    const draws = path.join(work, 'sorteios.csv');
+    fs.copyFileSync(path.join(REPO, 'e2e', 'fixtures', 'sorteios.csv'), draws);
+    for (const replica of replicas) {
+      const before = await (await fetch(replica.url + STATISTICS_PATH.slice(1))).json();
+      // As docs/implantar.md says: the importer, in the tree, as the service's user.
+      const imported = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/import.ts', draws],
+        { cwd: replica.cwd, env: replica.env, encoding: 'utf8', ...AS_SERVICE_USER },
+      );
+      assert.equal(imported.status, 0, imported.stderr);
+      const after = await (await fetch(replica.url + STATISTICS_PATH.slice(1))).json();
+      assert.match((before as { message: string }).message, /amostra/);
+      assert.doesNotMatch((after as { message: string }).message, /amostra/);
     }
   });
 
