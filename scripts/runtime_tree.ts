@@ -83,19 +83,19 @@ export function pastasNecessarias(raizes: readonly string[], raiz = RAIZ): strin
 
 /**
  * Copies a package's folder without the packages nested in it (each one is copied on its own,
- * if it is needed) and without what a native build leaves beside its `.node` files.
+ * if it is needed) and, for a native addon that node-gyp built here, without what the build
+ * leaves in build/ beside its `.node` files.
  */
 function copiarPacote(de: string, para: string): void {
+  const addon = fs.existsSync(path.join(de, 'binding.gyp'));
   fs.cpSync(de, para, {
     recursive: true,
     filter: (origem) => {
-      const relativo = path.relative(de, origem);
-      if (relativo.split(path.sep).includes('node_modules')) return false;
-      const [topo, ...resto] = relativo.split(path.sep);
-      if (topo !== 'build' || resto.length === 0) return true;
-      // Within build/, only folders (to reach the addons) and the addons themselves.
+      const partes = path.relative(de, origem).split(path.sep);
+      if (partes.includes('node_modules')) return false;
+      if (!addon || partes[0] !== 'build' || partes.length === 1) return true;
       return fs.statSync(origem).isDirectory()
-        ? !/^(obj|obj\.target|\.deps)$/.test(resto.at(-1)!)
+        ? !/^(obj|obj\.target|\.deps)$/.test(partes.at(-1)!)
         : origem.endsWith('.node');
     },
   });
