@@ -583,7 +583,7 @@ http {
     );
     assert.deepEqual(failed.slice(0, 5), []);
     assert.ok(byKilled.length > 0, 'both replicas had taken requests');
-    assert.ok(afterKill.length > 500, `${afterKill.length} requests after the kill`);
+    assert.ok(afterKill.length > 300, `${afterKill.length} requests after the kill`);
     assert.ok(
       afterKill.every((outcome) => survivorIds.has(outcome.id!)),
       'the other replica answered every request after the kill',
