@@ -172,7 +172,10 @@ export function run(
 /** The environment of a build that calls the origin it is served from. */
 export function webBuildEnv(): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  delete env.EXPO_PUBLIC_API_BASE_URL;
+  // The development defaults, whatever deployment settings the shell holds.
+  for (const nome of Object.keys(env)) {
+    if (nome.startsWith('EXPO_PUBLIC_')) delete env[nome];
+  }
   return env;
 }
 
