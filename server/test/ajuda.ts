@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
+import { enderecosNaSaida, type Enderecos } from '../src/logs';
 
 export const RAIZ = path.resolve(__dirname, '..', '..');
 
@@ -43,6 +44,8 @@ export type Processo = {
   /** The address of /metrics, with METRICS_PORT. */
   metricas: string | undefined;
   saida: () => string;
+  /** What it wrote to stdout alone. */
+  stdout: () => string;
   fim: Promise<number | null>;
 };
 
@@ -66,13 +69,15 @@ export async function iniciar(
   const fim = new Promise<number | null>((resolve) =>
     filho.on('exit', (codigo) => resolve(codigo)),
   );
-  const url = await new Promise<string>((resolve, reject) => {
+  let stdout = '';
+  filho.stdout.on('data', (parte: Buffer) => (stdout += parte.toString('utf8')));
+  const { url, metricas } = await new Promise<Enderecos>((resolve, reject) => {
     const prazo = setTimeout(() => reject(new Error(`sem endereço em 20 s:\n${saida}`)), 20_000);
     const olhar = (): void => {
-      const achado = /^trevina: (http:\/\/\S+)$/m.exec(saida);
-      if (achado) {
+      const achados = enderecosNaSaida(stdout);
+      if (achados) {
         clearTimeout(prazo);
-        resolve(achado[1]!);
+        resolve(achados);
       }
     };
     filho.stdout.on('data', olhar);
@@ -81,7 +86,5 @@ export async function iniciar(
       reject(new Error(`saiu com ${codigo} antes de ouvir:\n${saida}`));
     });
   });
-  const metricas = /^trevina: métricas em (http:\/\/\S+)$/m.exec(saida)?.[1];
-  return { filho, url, metricas, saida: () => saida, fim };
+  return { filho, url, metricas: metricas ?? undefined, saida: () => saida, stdout: () => stdout, fim };
 }
-
