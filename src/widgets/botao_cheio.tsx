@@ -10,7 +10,7 @@ import {
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
 import { Icone, type NomeIcone } from './icone';
-import { botao } from './tema';
+import { botao, compor, legivel, rotuloInteiro } from './tema';
 import { Toque } from './toque';
 
 export type BotaoCheioProps = {
@@ -39,6 +39,8 @@ export function BotaoCheio({
   estiloDoRotulo,
   style,
 }: BotaoCheioProps) {
+  // The fill as it shows: a translucent one lets the page's ground through.
+  const fundo = compor(Constantes.bgColor, [cor, 1]);
   return (
     <View style={[botao.caixa, { backgroundColor: cor }, style]}>
       <Toque
@@ -48,21 +50,30 @@ export function BotaoCheio({
         onPress={onPress}
         accessibilityRole="button"
       >
-        <View style={[botao.conteudo, alturaMinima !== undefined && { minHeight: alturaMinima }]}>
-          {icone !== undefined && (
-            <View style={styles.icone}>
-              <Icone name={icone} size={18} color={corDoRotulo} />
+        {(camadas) => {
+          // Under a hover or a press the label darkens or lightens as much as its fill does.
+          const corAgora =
+            camadas.length === 0 ? corDoRotulo : legivel(corDoRotulo, compor(fundo, ...camadas));
+          return (
+            <View
+              style={[botao.conteudo, alturaMinima !== undefined && { minHeight: alturaMinima }]}
+            >
+              {icone !== undefined && (
+                <View style={styles.icone}>
+                  <Icone name={icone} size={18} color={corAgora} />
+                </View>
+              )}
+              <Text
+                selectable={false}
+                {...rotuloInteiro.props}
+                {...escalaDaFonte}
+                style={[botao.rotulo, styles.rotulo, { color: corAgora }, estiloDoRotulo]}
+              >
+                {rotulo}
+              </Text>
             </View>
-          )}
-          <Text
-            selectable={false}
-            numberOfLines={1}
-            {...escalaDaFonte}
-            style={[botao.rotulo, styles.rotulo, { color: corDoRotulo }, estiloDoRotulo]}
-          >
-            {rotulo}
-          </Text>
-        </View>
+          );
+        }}
       </Toque>
     </View>
   );

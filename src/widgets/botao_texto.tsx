@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
-import { botao } from './tema';
+import { botao, compor, legivel, rotuloInteiro } from './tema';
 import { Toque } from './toque';
 
 type BotaoTextoProps = {
@@ -10,6 +10,8 @@ type BotaoTextoProps = {
   onPress: () => void;
   /** The label's colour; the widgets' accent unless given. */
   cor?: string;
+  /** The colour of what the button is drawn on; the page's unless given. */
+  fundo?: string;
   /** Tight: a dialog's actions, side by side. */
   compacto?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -20,6 +22,7 @@ export function BotaoTexto({
   rotulo,
   onPress,
   cor = Constantes.destaque,
+  fundo = Constantes.bgColor,
   compacto = false,
   style,
 }: BotaoTextoProps) {
@@ -32,16 +35,24 @@ export function BotaoTexto({
         onPress={onPress}
         accessibilityRole="button"
       >
-        <View style={botao.conteudo}>
-          <Text
-            selectable={false}
-            numberOfLines={1}
-            {...escalaDaFonte}
-            style={[botao.rotulo, styles.rotulo, compacto && styles.rotuloCompacto, { color: cor }]}
-          >
-            {rotulo}
-          </Text>
-        </View>
+        {(camadas) => (
+          <View style={botao.conteudo}>
+            <Text
+              selectable={false}
+              {...rotuloInteiro.props}
+              {...escalaDaFonte}
+              style={[
+                botao.rotulo,
+                styles.rotulo,
+                compacto && styles.rotuloCompacto,
+                // Under a hover or a press the label darkens as much as its ground does.
+                { color: camadas.length === 0 ? cor : legivel(cor, compor(fundo, ...camadas)) },
+              ]}
+            >
+              {rotulo}
+            </Text>
+          </View>
+        )}
       </Toque>
     </View>
   );

@@ -3,6 +3,7 @@
 export const GLIFOS = {
   add: 57669,
   autorenew: 59491,
+  check: 58826,
   'bar-chart': 57963,
   'content-copy': 57677,
   gamepad: 58127,

@@ -40,7 +40,12 @@ export function ItemResultado({ linha }: ItemResultadoProps) {
         onPress={() => {
           checarSelecionado();
         }}
-        estiloDoTitulo={[styles.titulo, selecionado ? styles.tituloDestacado : styles.tituloNormal]}
+        // textColor, a shade darker on each box so that it can be read there.
+        corDoTitulo={
+          selecionado ? Constantes.textColorSobreDestaque : Constantes.textColorSobreCartao
+        }
+        fundo={selecionado ? Constantes.cinzaClaro : Constantes.cardBgColor}
+        estiloDoTitulo={styles.titulo}
       />
     </View>
   );
@@ -59,7 +64,4 @@ const styles = StyleSheet.create({
   caixaNormal: { backgroundColor: Constantes.cardBgColor },
   caixaSelecionada: { backgroundColor: Constantes.cinzaClaro },
   titulo: { fontSize: 14, fontWeight: '700', letterSpacing: 2 },
-  // textColor, a shade darker on each box so that it can be read there.
-  tituloNormal: { color: Constantes.textColorSobreCartao },
-  tituloDestacado: { color: Constantes.textColorSobreDestaque },
 });

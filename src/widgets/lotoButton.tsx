@@ -6,7 +6,7 @@ import { escalaDaFonte } from '../escala_da_fonte';
 import { AppModel } from '../models/app_model';
 import { PROPORCAO_DA_CELULA, VAO_ENTRE_LINHAS } from './grade_de_numeros';
 import { propsDeTeclas } from './teclado';
-import { fontes, sombra } from './tema';
+import { fontes, rotuloInteiro, sombra } from './tema';
 import { Toque } from './toque';
 
 /**
@@ -55,9 +55,10 @@ export function LotoButton({ botao, grande }: LotoButtonProps) {
         >
           <Text
             {...escalaDaFonte}
-            numberOfLines={1}
+            {...rotuloInteiro.props}
             style={[
               styles.rotulo,
+              rotuloInteiro.estilo,
               grande ? styles.rotuloGrande : styles.rotuloPequeno,
               marcado ? styles.rotuloMarcado : styles.rotuloLivre,
             ]}
@@ -84,7 +85,8 @@ const styles = StyleSheet.create({
   // The target is wider and higher than the disc it is drawn in: the whole width of its cell
   // (the cell is 1.5 times as wide as the disc) and the row gap above, so that it is easy to
   // hit (44 CSS px, 48 dp on a phone) while the disc keeps its size. The padding keeps the
-  // label centred on the disc.
+  // label centred on the disc, whose middle is the target's; the label has the target's whole
+  // width, so that wider letters (a person's own spacing) still show it whole, never cut.
   toque: {
     position: 'absolute',
     top: -VAO_ENTRE_LINHAS,
@@ -92,7 +94,6 @@ const styles = StyleSheet.create({
     left: '-25%',
     right: '-25%',
     paddingTop: VAO_ENTRE_LINHAS,
-    paddingHorizontal: '25%',
     alignItems: 'center',
     justifyContent: 'center',
   },

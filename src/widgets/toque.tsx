@@ -13,9 +13,13 @@ import {
 import { Constantes } from '../contantes';
 import { comOpacidade } from './tema';
 
+/** The tints laid over the control right now, each a colour and its opacity, lowest first. */
+export type Camadas = readonly (readonly [string, number])[];
+
 type ToqueProps = Omit<PressableProps, 'style' | 'children'> & {
   style?: StyleProp<ViewStyle>;
-  children: ReactNode;
+  /** What the control shows; given the tints over it, a label can keep itself legible on them. */
+  children: ReactNode | ((camadas: Camadas) => ReactNode);
   /** The feedback is clipped to the control's own box and corners. */
   recortado?: boolean;
   /**
@@ -28,7 +32,15 @@ type ToqueProps = Omit<PressableProps, 'style' | 'children'> & {
 // Pressable's state in the browser also tells whether the pointer is over the control.
 type Estado = PressableStateCallbackType & { hovered?: boolean };
 
-/** What a person presses: a ripple on Android, a tint while pressed or under a pointer elsewhere. */
+// Material's state layers: 12 % of the colour while pressed, 6 % under the pointer.
+const PRESSIONADO = 0.12;
+const SOBRE = 0.06;
+const SEM_CAMADAS: Camadas = [];
+
+/**
+ * What a person presses: a ripple on Android, a tint while pressed or under a pointer elsewhere.
+ * The tint lies over the control's fill and under its content, as Material's state layers do.
+ */
 export const Toque = forwardRef<View, ToqueProps>(function Toque(
   { style, children, recortado = false, corDaOnda = Constantes.texto, ...resto },
   ref,
@@ -38,9 +50,8 @@ export const Toque = forwardRef<View, ToqueProps>(function Toque(
   const ondaDoAndroid = Platform.OS === 'android';
   // From Android 9 a ripple drawn in front of the content is clipped by the control's corners.
   const ondaNaFrente = ondaDoAndroid && Number(Platform.Version) >= 28;
-  // Material's state layers: 12 % of the colour while pressed, 6 % under the pointer.
-  const onda = corDaOnda === null ? null : comOpacidade(corDaOnda, 0.12);
-  const sobre = corDaOnda === null ? null : comOpacidade(corDaOnda, 0.06);
+  const onda = corDaOnda === null ? null : comOpacidade(corDaOnda, PRESSIONADO);
+  const sobre = corDaOnda === null ? null : comOpacidade(corDaOnda, SOBRE);
   return (
     <Pressable
       {...resto}
@@ -57,14 +68,22 @@ export const Toque = forwardRef<View, ToqueProps>(function Toque(
         style,
       ]}
     >
-      {({ pressed }) => (
-        <>
-          {pressed && !ondaDoAndroid && onda !== null && (
-            <View style={[styles.pressionado, { backgroundColor: onda }]} />
-          )}
-          {children}
-        </>
-      )}
+      {({ pressed, hovered }: Estado) => {
+        const tinta = pressed && !ondaDoAndroid && onda !== null;
+        let camadas = SEM_CAMADAS;
+        if (corDaOnda !== null && (hovered || tinta)) {
+          camadas = [
+            ...(hovered ? [[corDaOnda, SOBRE] as const] : []),
+            ...(tinta ? [[corDaOnda, PRESSIONADO] as const] : []),
+          ];
+        }
+        return (
+          <>
+            {tinta && <View style={[styles.pressionado, { backgroundColor: onda }]} />}
+            {typeof children === 'function' ? children(camadas) : children}
+          </>
+        );
+      }}
     </Pressable>
   );
 });
@@ -72,5 +91,5 @@ export const Toque = forwardRef<View, ToqueProps>(function Toque(
 const styles = StyleSheet.create({
   recorte: { overflow: 'hidden' },
   ativo: { cursor: 'pointer' },
-  pressionado: { ...StyleSheet.absoluteFill, zIndex: 2 },
+  pressionado: StyleSheet.absoluteFill,
 });
