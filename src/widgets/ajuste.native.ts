@@ -33,5 +33,7 @@ export function propsDoAjuste({
       },
     },
     valor: {},
+    menos: {},
+    mais: {},
   };
 }

@@ -13,6 +13,8 @@ type BotaoIconeProps = {
   /** The colour of the press feedback, `null` for none; the icon's unless given. */
   corDaOnda?: string | null;
   style?: StyleProp<ViewStyle>;
+  /** More of what assistive technology is told of the button (a stepper's say on its bound). */
+  acessibilidade?: object;
 };
 
 /** A round button that is an icon alone, named for screen readers by its label. */
@@ -23,6 +25,7 @@ export function BotaoIcone({
   cor = Constantes.icone,
   corDaOnda = cor,
   style,
+  acessibilidade,
 }: BotaoIconeProps) {
   return (
     <View style={[styles.caixa, style]}>
@@ -33,6 +36,7 @@ export function BotaoIcone({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
+        {...acessibilidade}
       >
         <Icone name={icone} size={24} color={cor} />
       </Toque>

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { Constantes } from '../contantes';
@@ -28,7 +28,8 @@ function abrir(tipo: TipoSelecao, minimo: number, maximo: number) {
   const tocar = (botao: typeof mais, vezes: number) => {
     for (let i = 0; i < vezes; i++) fireEvent.press(botao);
   };
-  const mostrado = () => screen.getByLabelText(/^Pergunta\? /).props.children;
+  // The value, the stepper's one text of digits.
+  const mostrado = () => screen.getByText(/^\d+$/).props.children;
   return { mais, menos, tocar, mostrado };
 }
 
@@ -87,9 +88,7 @@ describe('MaisMenosButton', () => {
 
   it('draws the value in roxo, the plus icon in textColor and the minus icon in the default colour', () => {
     abrir(TipoSelecao.qtdJogos, 1, 32);
-    expect(StyleSheet.flatten(screen.getByLabelText(/^Pergunta\? /).props.style).color).toBe(
-      Constantes.roxo,
-    );
+    expect(StyleSheet.flatten(screen.getByText('12').props.style).color).toBe(Constantes.roxo);
     const cores = screen
       .UNSAFE_getAllByType(Icone)
       .map((icone) => ({ nome: icone.props.name, cor: icone.props.color }));
@@ -118,6 +117,21 @@ describe('MaisMenosButton', () => {
     expect(ajuste()).toHaveAccessibilityValue({ now: 18 });
     acao('decrement');
     expect(ajuste()).toHaveAccessibilityValue({ now: 17 });
-    expect(screen.getByLabelText(/^Pergunta\? /).props.children).toBe('17');
+    expect(screen.getByText('17')).toBeOnTheScreen();
+  });
+
+  it('tells a screen reader what a press of its buttons leaves, and when that is a bound', () => {
+    const anuncio = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    anuncio.mockClear();
+    const { mais, menos, tocar } = abrir(TipoSelecao.qtdNumeros, 16, 18);
+    tocar(menos, 1);
+    tocar(mais, 1);
+    tocar(mais, 2);
+    expect(anuncio.mock.calls.map(([texto]) => texto)).toEqual([
+      '16, o mínimo',
+      '17',
+      '18, o máximo',
+      '18, o máximo',
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import { contadorDe, selecao, type TipoSelecao } from '../models/app_model';
 import { useSizeConfig } from '../size_config';
 import { propsDoAjuste } from './ajuste';
 import { BotaoIcone } from './botao_icone';
+import { anunciarEducadamente } from './regiao_viva';
 import { fontes } from './tema';
 
 type MaisMenosButtonProps = {
@@ -22,26 +23,28 @@ export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosBut
   const size = useSizeConfig();
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
   const chave = contadorDe[tipo] as (typeof contadorDe)[TipoSelecao] | undefined;
+  const valor = chave ? selecao[chave] : minimo;
 
   const ajuste = propsDoAjuste({
     pergunta,
-    valor: chave ? selecao[chave] : minimo,
+    valor,
     minimo,
     maximo,
     aumentar: _adicionar,
     diminuir: _subtrair,
+    definir: (novo) => {
+      if (chave) selecao[chave] = novo;
+      redesenhar();
+    },
   });
 
   function _obterTextField() {
     return (
-      <Text
-        style={styles.valor}
-        {...escalaDaFonte}
-        accessibilityLabel={`${pergunta} ${chave ? selecao[chave] : ''}`}
-        {...ajuste.valor}
-      >
-        {chave ? String(selecao[chave]) : ' '}
-      </Text>
+      <View {...ajuste.valor}>
+        <Text style={styles.valor} {...escalaDaFonte}>
+          {chave ? String(selecao[chave]) : ' '}
+        </Text>
+      </View>
     );
   }
 
@@ -59,6 +62,14 @@ export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosBut
     redesenhar();
   }
 
+  /** What a press of a button leaves, said to a screen reader: the value, and a bound it is at. */
+  function dizer(): void {
+    if (!chave) return;
+    const agora = selecao[chave];
+    const limite = agora === maximo ? ', o máximo' : agora === minimo ? ', o mínimo' : '';
+    anunciarEducadamente(`${agora}${limite}`);
+  }
+
   return (
     <View
       testID={`stepper ${pergunta}`}
@@ -69,8 +80,12 @@ export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosBut
         icone="remove"
         corDaOnda={null}
         style={styles.botao}
-        onPress={_subtrair}
+        onPress={() => {
+          _subtrair();
+          dizer();
+        }}
         accessibilityLabel={`Diminuir: ${pergunta}`}
+        acessibilidade={ajuste.menos}
       />
       {_obterTextField()}
       <BotaoIcone
@@ -78,8 +93,12 @@ export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosBut
         cor={Constantes.textColor}
         corDaOnda={null}
         style={styles.botao}
-        onPress={_adicionar}
+        onPress={() => {
+          _adicionar();
+          dizer();
+        }}
         accessibilityLabel={`Aumentar: ${pergunta}`}
+        acessibilidade={ajuste.mais}
       />
     </View>
   );

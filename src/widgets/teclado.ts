@@ -1,6 +1,6 @@
 // Only the browser has a keyboard that moves among controls by keys of its own (teclado.web.ts).
 /** The keys a control may answer to, by what they mean rather than by their names. */
-export type Tecla = 'espaco' | 'anterior' | 'seguinte' | 'inicio' | 'fim';
+export type Tecla = 'espaco' | 'anterior' | 'seguinte' | 'acima' | 'abaixo' | 'inicio' | 'fim';
 
 /** What a browser's key event tells; React Native's own types do not know of key events. */
 export type EventoDeTecla = {
@@ -26,6 +26,9 @@ export function paradaDoTab(_naParada: boolean): { tabIndex?: 0 | -1 } {
  * Keys for a control of the browser's keyboard: on a phone there is no such key, so nothing.
  * (The web version is in teclado.web.ts.)
  */
-export function propsDeTeclas(_acoes: Partial<Record<Tecla, () => void>>): PropsDeTeclado {
+export function propsDeTeclas(
+  _acoes: Partial<Record<Tecla, () => void>>,
+  _repetir = false,
+): PropsDeTeclado {
   return {};
 }

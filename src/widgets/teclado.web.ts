@@ -1,4 +1,4 @@
-// The browser's keyboard: Space and the arrows for checkboxes and tabs (teclado.ts).
+// The browser's keyboard: Space and the arrows for checkboxes, tabs and steppers (teclado.ts).
 import type { PropsDeTeclado, Tecla } from './teclado';
 
 export type { PropsDeTeclado, Tecla } from './teclado';
@@ -8,6 +8,8 @@ const TECLAS: Record<string, Tecla> = {
   Spacebar: 'espaco',
   ArrowLeft: 'anterior',
   ArrowRight: 'seguinte',
+  ArrowUp: 'acima',
+  ArrowDown: 'abaixo',
   Home: 'inicio',
   End: 'fim',
 };
@@ -19,9 +21,13 @@ export function paradaDoTab(naParada: boolean): { tabIndex: 0 | -1 } {
 
 /**
  * A key handler for a pressable. The toolkit presses a control on Enter, and on Space only when
- * its role is "button"; checkboxes and tabs get their Space, and tabs their arrows, here.
+ * its role is "button"; checkboxes and tabs get their Space, and tabs and steppers their arrows,
+ * here. A key held down acts once, unless `repetir` (a stepper's arrows go on as they repeat).
  */
-export function propsDeTeclas(acoes: Partial<Record<Tecla, () => void>>): PropsDeTeclado {
+export function propsDeTeclas(
+  acoes: Partial<Record<Tecla, () => void>>,
+  repetir = false,
+): PropsDeTeclado {
   return {
     onKeyDown: (evento) => {
       const tecla = TECLAS[evento.key] as Tecla | undefined;
@@ -29,9 +35,9 @@ export function propsDeTeclas(acoes: Partial<Record<Tecla, () => void>>): PropsD
       if (acao === undefined || evento.altKey || evento.ctrlKey || evento.metaKey) {
         return;
       }
-      // Space would also scroll the page.
+      // Space and the arrows would also scroll the page.
       evento.preventDefault();
-      if (!evento.repeat) {
+      if (repetir || !evento.repeat) {
         acao();
       }
     },
