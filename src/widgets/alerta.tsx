@@ -1,11 +1,14 @@
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { Constantes } from '../contantes';
 import { BotaoTexto } from './botao_texto';
 import { useFocoDoDialogo } from './foco_do_dialogo';
+import { abrirModal } from './modal_aberto';
+import { useMovimentoReduzido } from './movimento';
 import { sombra, fontes } from './tema';
 import { Texto } from './texto';
+import { TituloDeSecao } from './titulo_de_secao';
 
 export type AlertaProps = {
   visivel: boolean;
@@ -23,14 +26,18 @@ const ORIENTACOES: ModalProps['supportedOrientations'] = [
 ];
 
 /**
- * A modal alert with one way out, "Fechar": named by its title, described by its message. The
- * platform's modal keeps a screen reader inside it while it is open and closes it on Android's
- * back button; in the browser the keyboard's focus stays in it too, and Escape closes it.
+ * A modal alert with one way out, "Fechar": named by its title, described by its message. While
+ * it is open, screen readers find nothing but it, and Android's back button closes it; in the
+ * browser the keyboard's focus stays in it too, and Escape closes it. It fades in and out, unless
+ * the person asked the system for less motion.
  */
 export function Alerta({ visivel, titulo, mensagem, onFechar }: AlertaProps) {
   const id = useId();
   const ids = { dialogo: `${id}-alerta`, titulo: `${id}-titulo`, texto: `${id}-texto` };
   useFocoDoDialogo(visivel, ids.dialogo, onFechar);
+  // While it is open, the app behind it is hidden from screen readers.
+  useEffect(() => (visivel ? abrirModal() : undefined), [visivel]);
+  const semMovimento = useMovimentoReduzido();
   // React Native's types do not know aria-describedby, which the browser reads.
   const descrito = { 'aria-describedby': ids.texto };
   // react-native-web's modal marks itself modal from its first frame but calls itself a dialog
@@ -46,7 +53,7 @@ export function Alerta({ visivel, titulo, mensagem, onFechar }: AlertaProps) {
     <Modal
       visible={visivel}
       transparent
-      animationType="fade"
+      animationType={semMovimento ? 'none' : 'fade'}
       supportedOrientations={ORIENTACOES}
       onRequestClose={onFechar}
       {...dialogo}
@@ -64,18 +71,20 @@ export function Alerta({ visivel, titulo, mensagem, onFechar }: AlertaProps) {
             nativeID={ids.dialogo}
             role="alertdialog"
             aria-modal
+            // VoiceOver keeps to the dialog, and ignores what lies beside it.
+            accessibilityViewIsModal
             aria-labelledby={ids.titulo}
             {...descrito}
             style={styles.conteudo}
           >
-            <Texto nativeID={ids.titulo} accessibilityRole="header" style={styles.titulo}>
+            <TituloDeSecao nativeID={ids.titulo} style={styles.titulo}>
               {titulo}
-            </Texto>
+            </TituloDeSecao>
             <View style={styles.mensagem}>
               <Texto nativeID={ids.texto}>{mensagem}</Texto>
             </View>
             <View style={styles.acoes}>
-              <BotaoTexto rotulo="Fechar" compacto onPress={onFechar} />
+              <BotaoTexto rotulo="Fechar" fundo={Constantes.dialogo} compacto onPress={onFechar} />
             </View>
           </View>
         </View>

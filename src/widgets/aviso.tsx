@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
 import { anunciar } from './anunciar';
+import { useMovimentoReduzido } from './movimento';
 import { fontes, sombra } from './tema';
 
 /** How long a notice stays once it has appeared. */
@@ -72,20 +73,22 @@ type AvisoFlutuanteProps = { texto: string; onDispensar: () => void };
 /** One notice: it fades and grows in, and goes once its time is up. */
 function AvisoFlutuante({ texto, onDispensar }: AvisoFlutuanteProps) {
   const { left, right } = useSafeAreaInsets();
-  const [opacidade] = useState(() => new Animated.Value(0));
+  // Where the person asked for less motion it is simply there, whole.
+  const semMovimento = useMovimentoReduzido();
+  const [opacidade] = useState(() => new Animated.Value(semMovimento ? 1 : 0));
 
   useEffect(() => {
     let espera: ReturnType<typeof setTimeout> | undefined;
     Animated.timing(opacidade, {
       toValue: 1,
-      duration: ENTRADA_MS,
+      duration: semMovimento ? 0 : ENTRADA_MS,
       easing: Easing.out(Easing.ease),
       useNativeDriver: true,
     }).start(({ finished }) => {
       if (finished) espera = setTimeout(onDispensar, DURACAO_MS);
     });
     return () => clearTimeout(espera);
-  }, [opacidade, onDispensar]);
+  }, [opacidade, onDispensar, semMovimento]);
 
   const escala = opacidade.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
