@@ -38,7 +38,23 @@ describe('SizeConfig', () => {
     expect(SizeConfig.isLarge).toBe(true);
 
     act(() => Dimensions.set({ window: janela(915, 412), screen: janela(915, 412) }));
-    expect(screen.getByText('915x412')).toBeTruthy();
+    // On its side the phone is wider than the column its screens are laid out in.
+    expect(screen.getByText('720x412')).toBeTruthy();
     expect(SizeConfig.isSmall).toBe(true);
+    expect(SizeConfig.isWide).toBe(true);
+  });
+
+  it.each([
+    [412, 412, false],
+    [720, 720, false],
+    [721, 720, true],
+    [1920, 720, true],
+  ])('a window %d wide gives a width of %d, wide: %s', (largura, coluna, larga) => {
+    SizeConfig.init({ width: largura, height: 800 });
+    expect([SizeConfig.screenWidth, SizeConfig.screenHeight, SizeConfig.isWide]).toEqual([
+      coluna,
+      800,
+      larga,
+    ]);
   });
 });

@@ -7,14 +7,19 @@ import { GameService } from '../services/gameService';
 import { useSizeConfig } from '../size_config';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
 import { BarraTitulo } from '../widgets/barra_titulo';
+import { coluna } from '../widgets/coluna';
 import { Divisor } from '../widgets/divisor';
 import { EstatisticaResultadoWidget } from '../widgets/estatistica_resultado';
 import { PendingView, acompanhar } from '../widgets/pending_view';
 import { RolagemPropria } from '../widgets/rolagem_propria';
 import { Texto } from '../widgets/texto';
+import { TituloDeSecao } from '../widgets/titulo_de_secao';
 
 const textoInformativo =
   'Que as loterias funcionam com tendências, ou seja, um número tende a sair mais do que o outro, por isso foi criado este aplicativo. Nesta tela você poderá ver quais foram os números que mais saíram nos últimos 10 sorteios. Por que isso? Porque cada número tende a se repetir durante um certo período, especialmente na trevina.';
+
+const MARGEM_DO_CORPO = 12;
+const NOME_DA_TABELA = 'Vezes que cada número saiu nos últimos 10 sorteios';
 
 // Shown where the backend left a value out, rather than the word null.
 const SEM_VALOR = '-';
@@ -52,9 +57,9 @@ export function Estatisticas() {
   const textoRola = size.isSmall;
   const informacao = (
     <View style={styles.informacao}>
-      <Texto style={[styles.titulo, grande ? styles.tituloGrande : styles.tituloNormal]}>
+      <TituloDeSecao style={[styles.titulo, grande ? styles.tituloGrande : styles.tituloNormal]}>
         Você sabia?
-      </Texto>
+      </TituloDeSecao>
       <View style={styles.espaco} />
       <Texto style={[styles.paragrafo, grande ? styles.paragrafoGrande : styles.paragrafoNormal]}>
         {textoInformativo}
@@ -81,14 +86,19 @@ export function Estatisticas() {
                   render={(valor) => (
                     <FlatList
                       style={styles.lista}
+                      contentContainerStyle={styles.coluna}
                       data={valor.data ?? []}
                       keyExtractor={(_item, indice) => String(indice)}
                       // Android scrolls a list inside a scrolling area only when asked to.
                       nestedScrollEnabled
-                      // A stop of the keyboard, so that the arrows scroll it.
+                      // A stop of the keyboard, so that the arrows scroll it: a table named for
+                      // what it holds, one row per number, of which only some are drawn at once.
                       tabIndex={0}
-                      renderItem={({ item }: { item: EstatisticaData }) => (
-                        <View style={styles.linha}>
+                      role="table"
+                      accessibilityLabel={NOME_DA_TABELA}
+                      aria-rowcount={valor.data?.length ?? 0}
+                      renderItem={({ item, index }: { item: EstatisticaData; index: number }) => (
+                        <View style={styles.linha} role="row" aria-rowindex={index + 1}>
                           <EstatisticaResultadoWidget
                             numero={texto(item.numero)}
                             frequencia={texto(item.frequencia)}
@@ -110,8 +120,10 @@ export function Estatisticas() {
 
 const styles = StyleSheet.create({
   tela: { flex: 1 },
-  corpo: { flex: 1, padding: 12, alignItems: 'center' },
-  informacao: { alignSelf: 'stretch' },
+  corpo: { flex: 1, padding: MARGEM_DO_CORPO, alignItems: 'center' },
+  informacao: coluna(MARGEM_DO_CORPO),
+  // The list scrolls across the whole window; its lines keep to the column.
+  coluna: coluna(MARGEM_DO_CORPO),
   titulo: { color: Constantes.tituloColor, fontWeight: '700', textAlign: 'center' },
   tituloGrande: { fontSize: 40 },
   tituloNormal: { fontSize: 20 },

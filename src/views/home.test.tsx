@@ -79,8 +79,9 @@ function marcar(...ns: number[]) {
   for (const n of ns) fireEvent.press(numero(n));
 }
 
+/** The stepper of a question, which a phone's screen reader finds as one adjustable element. */
 function valor(pergunta: string) {
-  return screen.getByLabelText(new RegExp(`^${pergunta.replace('?', '\\?')} `));
+  return screen.getByRole('adjustable', { name: pergunta });
 }
 
 function tocar(acao: 'Aumentar' | 'Diminuir', pergunta: string, vezes = 1) {
@@ -244,9 +245,9 @@ describe('Seleção', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Limpar formulário' }));
 
-    expect(valor(PERGUNTA.numeros)).toHaveTextContent('16');
-    expect(valor(PERGUNTA.numerosJogo)).toHaveTextContent('15');
-    expect(valor(PERGUNTA.jogos)).toHaveTextContent('12');
+    expect(valor(PERGUNTA.numeros)).toHaveAccessibilityValue({ now: 16 });
+    expect(valor(PERGUNTA.numerosJogo)).toHaveAccessibilityValue({ now: 15 });
+    expect(valor(PERGUNTA.jogos)).toHaveAccessibilityValue({ now: 12 });
     for (let n = 1; n <= 25; n++) expect(numero(n)).not.toBeChecked();
     expect(AppModel.numerosSelecionados).toEqual([]);
     expect(AppModel.jogo).toBe(jogo);
@@ -359,10 +360,11 @@ describe('Seleção grid where its five rows do not fit the box', () => {
 
   // Rows need 12 + 4 + 5 cells + 4 gaps of 15 + 4 below: 80 + 5 × cell.
   it.each([
-    // A wide, low window: the cells stop growing once the rows fill 40 % of the height.
-    { caso: 'desktop 1280 × 800', w: 1280, h: 800, caixa: [985.6, 324], celula: (320 - 76) / 5 },
+    // A wide, low window: the cells stop growing once the rows fill 40 % of the height (of the
+    // window), the box is 77 % of the column's 720.
+    { caso: 'desktop 1280 × 800', w: 1280, h: 800, caixa: [554.4, 324], celula: (320 - 76) / 5 },
     // A phone on its side: the cells keep a tappable size and the box grows.
-    { caso: 'landscape 915 × 412', w: 915, h: 412, caixa: [704.55, 255], celula: 35 },
+    { caso: 'landscape 915 × 412', w: 915, h: 412, caixa: [554.4, 255], celula: 35 },
     // A narrow phone: the grid takes more of the column, the box grows to its rows.
     { caso: 'phone 320 × 568', w: 320, h: 568, caixa: [270.5, 255], celula: 35 },
   ])('$caso: the box holds all five rows', ({ w, h, caixa, celula }) => {
@@ -377,6 +379,25 @@ describe('Seleção grid where its five rows do not fit the box', () => {
     const grade = estilo(box.children[0] as typeof box);
     expect(grade.width).toBeCloseTo(5 * 1.5 * celula + 8, 5);
     expect(grade.alignSelf).toBe('center');
+  });
+
+  it('in the column of a wide window, makes the box no higher than its rows (768 × 1024)', () => {
+    janela(768, 1024);
+    abrir();
+    const celula = (0.77 * 720 - 8) / 5 / 1.5;
+    const medidas = estilo(screen.getByTestId('grade-numeros'));
+    expect(medidas.width).toBeCloseTo(0.77 * 720, 5);
+    expect(medidas.height).toBeCloseTo(80 + 5 * celula, 5);
+    expect(medidas.height).toBeLessThan(0.5 * 1024);
+  });
+
+  it.each([
+    { caso: 'a phone', w: 412, alinhamento: 'center' },
+    { caso: 'a wide window', w: 1024, alinhamento: 'right' },
+  ])('on $caso, puts each question $alinhamento of its room', ({ w, alinhamento }) => {
+    janela(w, 800);
+    abrir();
+    expect(estilo(screen.getByText(PERGUNTA.jogos)).textAlign).toBe(alinhamento);
   });
 
   it('keeps the part-sized box where the rows fit (360 × 640)', () => {

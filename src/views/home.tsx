@@ -8,8 +8,9 @@ import { Jogo } from '../models/jogo';
 import { useSizeConfig } from '../size_config';
 import { Alerta } from './carregar_telas';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
-import { BarraTitulo } from '../widgets/barra_titulo';
+import { BarraTitulo, focarTituloDaProximaTela } from '../widgets/barra_titulo';
 import { BotaoCheio } from '../widgets/botao_cheio';
+import { coluna } from '../widgets/coluna';
 import { Divisor } from '../widgets/divisor';
 import { PROPORCAO_DA_CELULA, VAO_ENTRE_LINHAS } from '../widgets/grade_de_numeros';
 import { LotoButton, type LotoBotao } from '../widgets/lotoButton';
@@ -66,7 +67,7 @@ function mensagemDoAlerta(contadorNumeros: number, marcados: number): string {
   return `Você precisa selecionar todos os ${contadorNumeros} números. ${faltam} para completar.`;
 }
 
-type Tela = { screenWidth: number; screenHeight: number; isLarge: boolean };
+type Tela = { screenWidth: number; screenHeight: number; isLarge: boolean; isWide: boolean };
 
 /** The grid's height with cells `altura` high, its bottom padding included. */
 function alturaDasLinhas(altura: number): number {
@@ -82,17 +83,19 @@ function larguraDaGrade(altura: number): number {
  * as its five rows fit. Where they do not, no row is cut off: on a wide window the cells
  * stop growing once the rows fill the box; where that would make them smaller than
  * `MENOR_CELULA`, the box grows to what the rows need and the page scrolls. A narrow window
- * gives the grid more of the column, up to what cells of that size need.
+ * gives the grid more of the column, up to what cells of that size need. In the column of a
+ * wide window the box is no higher than its rows: room below them would only push the rest down.
  */
-function medidasDaGrade({ screenWidth, screenHeight, isLarge }: Tela) {
-  const altura = (isLarge ? 0.5 : 0.4) * screenHeight;
-  const coluna = screenWidth - 2 * MARGEM_DO_CORPO;
-  const largura = Math.max(0.77 * screenWidth, Math.min(coluna, larguraDaGrade(MENOR_CELULA)));
+function medidasDaGrade({ screenWidth, screenHeight, isLarge, isWide }: Tela) {
+  const limite = (isLarge ? 0.5 : 0.4) * screenHeight;
+  const larguraUtil = screenWidth - 2 * MARGEM_DO_CORPO;
+  const largura = Math.max(0.77 * screenWidth, Math.min(larguraUtil, larguraDaGrade(MENOR_CELULA)));
   const celulaPelaLargura = (largura - 2 * MARGEM_DA_GRADE) / COLUNAS / PROPORCAO_DA_CELULA;
-  if (alturaDasLinhas(celulaPelaLargura) - MARGEM_DA_GRADE <= altura) {
+  if (alturaDasLinhas(celulaPelaLargura) - MARGEM_DA_GRADE <= limite) {
+    const altura = isWide ? Math.min(limite, alturaDasLinhas(celulaPelaLargura)) : limite;
     return { caixa: { width: largura, height: altura }, grade: null };
   }
-  const celulaQueCabe = (altura - alturaDasLinhas(0) + MARGEM_DA_GRADE) / LINHAS;
+  const celulaQueCabe = (limite - alturaDasLinhas(0) + MARGEM_DA_GRADE) / LINHAS;
   const celula = Math.max(celulaQueCabe, Math.min(celulaPelaLargura, MENOR_CELULA));
   return {
     caixa: { width: largura, height: alturaDasLinhas(celula) },
@@ -145,6 +148,8 @@ export function Home({ onNavegar }: HomeProps) {
       }),
     );
     selecao.jogoPendente = true;
+    // The keyboard and the screen reader carry on from the games' screen, not from the page's top.
+    focarTituloDaProximaTela();
     onNavegar(1);
   }
 
@@ -177,7 +182,10 @@ export function Home({ onNavegar }: HomeProps) {
           <View style={[styles.quantidades, styles.larguraToda]}>
             {QUANTIDADES.map((q) => (
               <View key={q.tipo} style={styles.linhaQuantidade}>
-                <Text style={[styles.pergunta, tamanhoTexto]} {...escalaDaFonte}>
+                <Text
+                  style={[styles.pergunta, tamanhoTexto, size.isWide && styles.perguntaAoLado]}
+                  {...escalaDaFonte}
+                >
                   {q.pergunta}
                 </Text>
                 <MaisMenosButton
@@ -225,7 +233,9 @@ export function Home({ onNavegar }: HomeProps) {
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
   corpo: { flex: 1, padding: MARGEM_DO_CORPO },
-  coluna: { alignItems: 'center' },
+  // The window's width on a phone; a centred column on a wider window, whose scrolling area
+  // still takes the whole window, so the wheel scrolls it wherever the pointer is.
+  coluna: { ...coluna(MARGEM_DO_CORPO), alignItems: 'center' },
   larguraToda: { alignSelf: 'stretch' },
   // The box is sized so that every row fits; the grid itself never scrolls.
   caixaGrade: { paddingTop: MARGEM_DA_CAIXA, overflow: 'hidden' },
@@ -241,6 +251,8 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   pergunta: { ...fontes.padrao, flex: 1, textAlign: 'center', color: Constantes.textColor },
+  // In a wide column the question ends next to its stepper instead of in the middle of its room.
+  perguntaAoLado: { textAlign: 'right', paddingRight: 16 },
   caixaGerar: { paddingTop: 4 },
   rotulo: { marginVertical: 0 },
 });

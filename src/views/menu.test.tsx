@@ -1,5 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, BackHandler, Dimensions, Platform, StyleSheet, type AppStateStatus } from 'react-native';
+import {
+  AccessibilityInfo,
+  AppState,
+  BackHandler,
+  Dimensions,
+  Platform,
+  StyleSheet,
+  type AppStateStatus,
+} from 'react-native';
 
 import {
   adsCalls,
@@ -17,7 +25,7 @@ import {
   requestTrackingPermissionsAsync,
   setTracking,
 } from '../../test/fakes/expoTrackingTransparency';
-import { filhosNativos, renderWithProviders } from '../../test/render';
+import { filhosNativos, renderWithProviders, type Elemento } from '../../test/render';
 import { Constantes } from '../contantes';
 import { AppModel, reiniciarSelecao, selecao } from '../models/app_model';
 import { EstatisticaResultado } from '../models/estatistica_model';
@@ -178,7 +186,9 @@ describe('Menu', () => {
         else expect(aba(outra)).not.toBeSelected();
       });
       // Only the shown screen is there.
-      expect(screen.getAllByRole('header')).toHaveLength(1);
+      for (const outro of TITULOS.filter((_t, j) => j !== i)) {
+        expect(screen.queryByRole('header', { name: outro })).not.toBeOnTheScreen();
+      }
     },
   );
 
@@ -208,7 +218,11 @@ describe('Menu', () => {
     expect(screen.getByRole('checkbox', { name: '9' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: '4' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: '5' })).not.toBeChecked();
-    expect(screen.getByLabelText(/^Quantos jogos quer fazer\? /)).toHaveTextContent('13');
+    expect(
+      screen.getByRole('adjustable', { name: 'Quantos jogos quer fazer?' }),
+    ).toHaveAccessibilityValue({
+      now: 13,
+    });
     expect(linhasDoConsole()).toEqual(['[]', '[9, 4]']);
   });
 
@@ -281,6 +295,72 @@ describe('Menu', () => {
     await ir('Estatísticas');
     expect(titulo('Dados Estatísticos')).toBeOnTheScreen();
     expect(erro).toHaveBeenCalled();
+  });
+});
+
+describe('for screen readers', () => {
+  it('names the tab list, and marks the selected tab by more than its colour', async () => {
+    await abrirMenu();
+    expect(
+      screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }).props.accessibilityLabel,
+    ).toBe('Telas');
+    for (const nome of ABAS) {
+      await ir(nome);
+      const marcas = ABAS.map((outra) => within(aba(outra)).queryByTestId('aba-indicador'));
+      expect(marcas.map((marca) => marca !== null)).toEqual(ABAS.map((outra) => outra === nome));
+    }
+  });
+
+  it("gives the games' screen the focus after a submitted game, then says how many came", async () => {
+    const foco = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const fala = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    [foco, fala].forEach((espiao) => espiao.mockClear());
+    await abrirMenu();
+    await act(async () => enviarJogo());
+
+    expect(foco).toHaveBeenCalledTimes(1);
+    expect(foco.mock.calls[0][1]).toBe('focus');
+    expect(foco.mock.calls[0][0]).toMatchObject({
+      props: { accessibilityRole: 'header', children: 'Prognósticos' },
+    });
+    // Said on Android by the live region, on iOS handed to VoiceOver.
+    const regiao = screen.getByTestId('regiao-viva', { includeHiddenElements: true });
+    expect(regiao.props.accessibilityLiveRegion).toBe('polite');
+    expect(regiao).toHaveTextContent('2 jogos gerados.');
+    expect(fala).toHaveBeenCalledWith('2 jogos gerados.');
+
+    // A tap on a tab moves no focus: the tab keeps it.
+    await ir('Estatísticas');
+    await ir('Prognósticos');
+    expect(foco).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the app from TalkBack while the alert is open over it', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await abrirMenu();
+    const raiz = () =>
+      screen.UNSAFE_root.findAll((el: Elemento) => 'importantForAccessibility' in el.props);
+    expect(raiz()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Gerar Combinações!' }));
+    expect(raiz().map((el: Elemento) => el.props.importantForAccessibility)).toContain(
+      'no-hide-descendants',
+    );
+    // Here the modal's content sits inside the app's view; on a device it is a window of its own.
+    fireEvent.press(screen.getByText('Fechar', { includeHiddenElements: true }));
+    expect(raiz()).toEqual([]);
+  });
+
+  it('gives each screen its headings, and the statistics as a named table', async () => {
+    await abrirMenu();
+    await act(async () => enviarJogo());
+    expect(screen.getByRole('header', { name: 'Prognósticos Gerados' })).toBeOnTheScreen();
+    await ir('Estatísticas');
+    expect(screen.getByRole('header', { name: 'Você sabia?' })).toBeOnTheScreen();
+    const tabela = screen.UNSAFE_getByProps({ role: 'table' });
+    expect(tabela.props.accessibilityLabel).toBe(
+      'Vezes que cada número saiu nos últimos 10 sorteios',
+    );
+    expect(tabela.props['aria-rowcount']).toBe(2);
   });
 });
 
@@ -531,16 +611,19 @@ describe('banners', () => {
   it.each([
     { nome: 'Prognósticos', titulo: 'Prognósticos' },
     { nome: 'Estatísticas', titulo: 'Dados Estatísticos' },
-  ])('keeps the $nome slot’s room from the start, before and after its banner loads', async ({ nome, titulo: t }) => {
-    await abrirMenu();
-    await ir(nome);
-    expect(titulo(t)).toBeOnTheScreen();
-    expect(bannerRequests).toHaveLength(2);
-    expect(estilo(slot()).height).toBe(50);
-    act(() => fireLoaded(bannerRequests[1]));
-    expect(estilo(slot()).height).toBe(50);
-    expect(slot().props.pointerEvents).toBe('auto');
-  });
+  ])(
+    'keeps the $nome slot’s room from the start, before and after its banner loads',
+    async ({ nome, titulo: t }) => {
+      await abrirMenu();
+      await ir(nome);
+      expect(titulo(t)).toBeOnTheScreen();
+      expect(bannerRequests).toHaveLength(2);
+      expect(estilo(slot()).height).toBe(50);
+      act(() => fireLoaded(bannerRequests[1]));
+      expect(estilo(slot()).height).toBe(50);
+      expect(slot().props.pointerEvents).toBe('auto');
+    },
+  );
 
   it('lets a banner that loads after its screen was left disturb nothing', async () => {
     const erro = jest.spyOn(console, 'error');

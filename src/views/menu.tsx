@@ -12,6 +12,9 @@ import {
 import { Home } from './home';
 import { LimiteDeTela } from './limite_de_tela';
 import { BarraDeAbas, type Aba } from '../widgets/barra_de_abas';
+import { useAtrasDoModal } from '../widgets/modal_aberto';
+import { RegiaoViva } from '../widgets/regiao_viva';
+import { nomearPagina } from '../widgets/titulo_da_pagina';
 
 const ABAS: readonly Aba[] = [
   { rotulo: 'Seleção', icone: 'gamepad' },
@@ -58,6 +61,10 @@ export function Menu() {
     return () => inscricao.remove();
   }, [indiceSelecionado]);
 
+  useEffect(() => nomearPagina(ABAS[indiceSelecionado].rotulo), [indiceSelecionado]);
+  // Behind an open dialog, nothing is there for a screen reader.
+  const atrasDoModal = useAtrasDoModal();
+
   // Made once; only the shown one is mounted, so every change of tab starts a screen afresh.
   const [_listView] = useState(() => [
     <Home key="home" onNavegar={_onBottonNagigatorTap} />,
@@ -67,13 +74,14 @@ export function Menu() {
   ]);
 
   return (
-    <View style={styles.pagina}>
+    <View style={styles.pagina} {...atrasDoModal}>
       <View style={styles.tela}>
         <LimiteDeTela key={indiceSelecionado}>
           <VisitaDeTela>{_listView[indiceSelecionado]}</VisitaDeTela>
         </LimiteDeTela>
       </View>
       <BarraDeAbas abas={ABAS} selecionada={indiceSelecionado} onEscolher={_onBottonNagigatorTap} />
+      <RegiaoViva />
     </View>
   );
 }

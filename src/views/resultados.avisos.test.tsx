@@ -72,12 +72,26 @@ async function esperarResposta(): Promise<void> {
 
 describe('fewer games than asked for', () => {
   it.each([
-    [16, 16, 12, 1, 'Só existe 1 jogo diferente com 16 números em jogos de 16.'],
-    [16, 15, 32, 16, 'Só existem 16 jogos diferentes com 16 números em jogos de 15.'],
-    [17, 16, 32, 17, 'Só existem 17 jogos diferentes com 17 números em jogos de 16.'],
+    [16, 16, 12, 1, '1 jogo gerado.', 'Só existe 1 jogo diferente com 16 números em jogos de 16.'],
+    [
+      16,
+      15,
+      32,
+      16,
+      '16 jogos gerados.',
+      'Só existem 16 jogos diferentes com 16 números em jogos de 15.',
+    ],
+    [
+      17,
+      16,
+      32,
+      17,
+      '17 jogos gerados.',
+      'Só existem 17 jogos diferentes com 17 números em jogos de 16.',
+    ],
   ])(
-    '%i numbers in games of %i, %i asked: the %i games there are, and the notice',
-    async (selecionados, porJogo, total, recebidos, aviso) => {
+    '%i numbers in games of %i, %i asked: the %i games there are, said, and the notice',
+    async (selecionados, porJogo, total, recebidos, contagem, aviso) => {
       configuracao.apiBaseUrl = referencia.baseUrl;
       enviar(selecionados, porJogo, total);
       renderWithProviders(<Resultado />);
@@ -85,11 +99,12 @@ describe('fewer games than asked for', () => {
 
       expect(linhas()).toHaveLength(Math.min(recebidos, 10));
       expect(await screen.findByText(aviso)).toBeOnTheScreen();
-      expect(anunciar).toHaveBeenCalledWith(aviso);
+      // The count of the answer first, as the list arrives; then the notice.
+      expect(anunciar.mock.calls).toEqual([[contagem], [aviso]]);
     },
   );
 
-  it('says nothing when every game asked for came', async () => {
+  it('says only how many came when every game asked for came', async () => {
     configuracao.apiBaseUrl = referencia.baseUrl;
     enviar(16, 15, 12);
     renderWithProviders(<Resultado />);
@@ -97,7 +112,7 @@ describe('fewer games than asked for', () => {
 
     expect(linhas().length).toBeGreaterThan(0);
     expect(screen.queryByText(/^Só exist/)).not.toBeOnTheScreen();
-    expect(anunciar.mock.calls).toEqual([]);
+    expect(anunciar.mock.calls).toEqual([['12 jogos gerados.']]);
   });
 });
 

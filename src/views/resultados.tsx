@@ -7,17 +7,21 @@ import type { Jogo } from '../models/jogo';
 import type { JogoResultado, Prognosticos } from '../models/jogoResultado';
 import { GameService } from '../services/gameService';
 import { compartilharTexto } from '../services/share';
+import { useSizeConfig } from '../size_config';
 import { Aviso, useAvisos } from '../widgets/aviso';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { BotaoCheio } from '../widgets/botao_cheio';
+import { coluna } from '../widgets/coluna';
 import { ItemResultado, LinhaResultado } from '../widgets/itemResultado';
 import { PendingView, acompanhar } from '../widgets/pending_view';
+import { anunciarEducadamente } from '../widgets/regiao_viva';
 import { RolagemPropria } from '../widgets/rolagem_propria';
 import { RolagemSeBaixa } from '../widgets/rolagem_se_baixa';
-import { Texto } from '../widgets/texto';
+import { TituloDeSecao } from '../widgets/titulo_de_secao';
 
 const MINIMO_DEZENAS = 15;
+const MARGEM_DO_CORPO = 16;
 const SEM_PROGNOSTICOS = 'Não há prognósticos disponíveis.';
 const PROGNOSTICOS_COPIADOS = 'Prognósticos copiados!';
 const PROGNOSTICOS_NAO_COPIADOS = 'Não foi possível copiar os prognósticos.';
@@ -25,6 +29,13 @@ const FALHA_AO_GERAR = 'Não foi possível gerar os jogos. Verifique sua conexã
 
 // The results whose outcome has been told already: a result is told once, not on every visit.
 const desfechosContados = new WeakSet<Promise<JogoResultado>>();
+const contagensDitas = new WeakSet<Promise<JogoResultado>>();
+
+/** What a screen reader is told when the games arrive: how many came. */
+function jogosGerados(quantos: number): string {
+  if (quantos === 0) return 'Nenhum jogo gerado.';
+  return quantos === 1 ? '1 jogo gerado.' : `${quantos} jogos gerados.`;
+}
 
 /** How many different games of `k` numbers `n` numbers make. */
 function combinacoes(n: number, k: number): number {
@@ -135,6 +146,9 @@ export function Resultado() {
   const [linhas] = useState(() => new WeakMap<Prognosticos, LinhaResultado | null>());
   const avisos = useAvisos();
   const { mostrar } = avisos;
+  const size = useSizeConfig();
+  // Under a phone's usual width the button goes below the heading, where its label has room.
+  const estreita = size.screenWidth < 360;
 
   // A failed call, or fewer games than asked for, would otherwise pass for an empty or a full list.
   useEffect(() => {
@@ -151,7 +165,15 @@ export function Resultado() {
       }
     };
     pendente.then(
-      (resultado) => contar(avisoDeJogosAMenos(pedido, prognosticosDe(resultado).length)),
+      (resultado) => {
+        const recebidos = prognosticosDe(resultado).length;
+        // Said once the list is there, without moving the focus; a failure has its notice.
+        if (ativo && !contagensDitas.has(pendente)) {
+          contagensDitas.add(pendente);
+          anunciarEducadamente(jogosGerados(recebidos));
+        }
+        contar(avisoDeJogosAMenos(pedido, recebidos));
+      },
       () => contar(FALHA_AO_GERAR),
     );
     return () => {
@@ -199,14 +221,17 @@ export function Resultado() {
       <BarraTitulo titulo="Prognósticos" />
       <RolagemSeBaixa style={styles.corpo}>
         <View style={styles.cabecalho}>
-          <View style={styles.linhaCabecalho}>
-            <Texto style={styles.gerados}>Prognósticos Gerados</Texto>
+          <View style={[styles.linhaCabecalho, estreita && styles.linhaEmpilhada]}>
+            <TituloDeSecao style={[styles.gerados, estreita && styles.semFlex]}>
+              Prognósticos Gerados
+            </TituloDeSecao>
             <BotaoCheio
               rotulo="Compartilhar"
               icone="share"
               cor={Constantes.claro}
               corDoRotulo={Constantes.textColor}
-              style={styles.metade}
+              // Half the row on a phone; in a wide column a button as wide as its label.
+              style={size.isWide ? null : estreita ? styles.inteira : styles.metade}
               onPress={() => void _compartilhar()}
             />
           </View>
@@ -219,6 +244,7 @@ export function Resultado() {
               render={(resultado) => (
                 <FlatList
                   data={prognosticosDe(resultado)}
+                  contentContainerStyle={styles.coluna}
                   // Android scrolls a list inside a scrolling area only when asked to.
                   nestedScrollEnabled
                   keyExtractor={(_item, indice) => String(indice)}
@@ -240,12 +266,22 @@ export function Resultado() {
 
 const styles = StyleSheet.create({
   tela: { flex: 1 },
-  corpo: { flex: 1, padding: 16 },
-  cabecalho: { paddingHorizontal: 16, paddingVertical: 4, justifyContent: 'center' },
+  corpo: { flex: 1, padding: MARGEM_DO_CORPO },
+  // The list scrolls across the whole window; its rows keep to the column.
+  coluna: coluna(MARGEM_DO_CORPO),
+  cabecalho: {
+    ...coluna(MARGEM_DO_CORPO),
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    justifyContent: 'center',
+  },
   linhaCabecalho: { flexDirection: 'row', alignItems: 'center' },
   gerados: { flex: 1, fontWeight: '700', textAlign: 'left' },
   metade: { flex: 1 },
+  linhaEmpilhada: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
+  inteira: { alignSelf: 'stretch' },
+  semFlex: { flex: 0 },
   espaco: { alignSelf: 'stretch', padding: 8 },
   lista: { flex: 1 },
-  banner: { alignSelf: 'stretch' },
+  banner: coluna(MARGEM_DO_CORPO),
 });

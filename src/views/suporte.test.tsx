@@ -1,6 +1,13 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { AccessibilityInfo, Linking, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import {
+  AccessibilityInfo,
+  Image,
+  Linking,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import {
   AdsConsent,
@@ -51,8 +58,12 @@ it('asks for a donation, shows the QR code and the contact line, and has no bann
     'Caso você ganhe um super prêmio com meu app, não esqueça de fazer uma doação via PIX. Assim você me ajuda a manter este app cada vez melhor.',
   );
   expect(estilo(doacao)).toMatchObject({ color: Constantes.tituloColor, textAlign: 'justify' });
+  // Named once: the picture inside the named box has no name of its own.
   const qr = screen.getByRole('image', { name: 'QR Code PIX' });
-  expect(estilo(qr)).toMatchObject({ width: 200, height: 200 });
+  expect(screen.getAllByLabelText('QR Code PIX')).toHaveLength(1);
+  const imagem = screen.UNSAFE_getByType(Image);
+  expect(imagem.props.accessibilityLabel).toBeUndefined();
+  expect(estilo(imagem)).toMatchObject({ width: 200, height: 200 });
   let moldura = qr.parent;
   while (moldura && estilo(moldura).paddingTop === undefined) moldura = moldura.parent;
   expect(moldura && estilo(moldura)).toMatchObject({ paddingTop: 60 });

@@ -10,6 +10,7 @@ import { Aviso, useAvisos } from '../widgets/aviso';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { BotaoCheio } from '../widgets/botao_cheio';
 import { BotaoTexto } from '../widgets/botao_texto';
+import { coluna } from '../widgets/coluna';
 import { LinkExterno } from '../widgets/link_externo';
 import { Texto } from '../widgets/texto';
 
@@ -44,13 +45,11 @@ export function Suporte() {
           <>
             <Texto style={styles.doacao}>{textoDoacao}</Texto>
             <View style={styles.moldura}>
-              <Image
-                source={qrCodePix}
-                style={styles.qrCode}
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel="QR Code PIX"
-              />
+              {/* Named once, by the box around it: in the browser an image with a name of its
+                  own is also a picture named again inside it. */}
+              <View accessible accessibilityRole="image" accessibilityLabel="QR Code PIX">
+                <Image source={qrCodePix} style={styles.qrCode} />
+              </View>
             </View>
             <BotaoCheio
               rotulo="Copiar Código Pix"
@@ -82,7 +81,8 @@ export function Suporte() {
 
 const styles = StyleSheet.create({
   tela: { flex: 1 },
-  corpo: { flexGrow: 1, padding: 8, alignItems: 'center' },
+  // A centred column on a wide window; the scrolling area around it takes the whole window.
+  corpo: { ...coluna(), flexGrow: 1, padding: 8, alignItems: 'center' },
   doacao: { color: Constantes.tituloColor, textAlign: 'justify' },
   moldura: { paddingTop: 60 },
   qrCode: { width: 200, height: 200 },

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
 import { Icone, type NomeIcone } from './icone';
 import { paradaDoTab, propsDeTeclas } from './teclado';
-import { fontes } from './tema';
+import { fontes, rotuloInteiro } from './tema';
 import { Toque } from './toque';
 
 export type Aba = { rotulo: string; icone: NomeIcone };
@@ -17,18 +17,39 @@ type BarraDeAbasProps = {
   onEscolher: (indice: number) => void;
 };
 
+// Material's widest item of a navigation bar; a wider window centres the four.
+const LARGURA_MAXIMA_DA_ABA = 168;
+const TAMANHO_DO_ROTULO = 14;
+// What the longest label takes at that size, with a little to spare for another font: narrower
+// tabs (a window under 360 wide) draw their labels smaller instead of cutting them.
+const LARGURA_DO_ROTULO = 86;
+const MENOR_ROTULO = 10;
+
+/** The labels' size in tabs `largura` wide: 14, or smaller where that would not fit. */
+function tamanhoDoRotulo(largura: number): number {
+  const cabe = (TAMANHO_DO_ROTULO * (largura - 4)) / LARGURA_DO_ROTULO;
+  return Math.max(MENOR_ROTULO, Math.min(TAMANHO_DO_ROTULO, Math.floor(cabe * 2) / 2));
+}
+
 /**
  * The bottom navigation bar: every tab keeps its place and shows its label, the selected one
- * in bgColor, the others in roxoClaro. To the keyboard it is one stop, whose arrows move
- * between the tabs.
+ * in bgColor under a bar of the same colour, the others in roxoClaro. To the keyboard it is one
+ * stop, whose arrows move between the tabs.
  */
 export function BarraDeAbas({ abas, selecionada, onEscolher }: BarraDeAbasProps) {
   const insets = useSafeAreaInsets();
+  const janela = useWindowDimensions();
   // The drawn tabs, for the keyboard to move between; filled by their refs.
   const [elementos] = useState<(View | null)[]>(() => []);
   const focar = (indice: number): void => {
     elementos[(indice + abas.length) % abas.length]?.focus();
   };
+  const larguraDaAba = Math.min(
+    LARGURA_MAXIMA_DA_ABA,
+    (janela.width - insets.left - insets.right) / abas.length,
+  );
+  const fonte = tamanhoDoRotulo(larguraDaAba);
+  const tamanho = fonte === TAMANHO_DO_ROTULO ? null : { fontSize: fonte, lineHeight: fonte + 6 };
 
   return (
     <View
@@ -37,6 +58,7 @@ export function BarraDeAbas({ abas, selecionada, onEscolher }: BarraDeAbasProps)
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
       accessibilityRole="tablist"
+      accessibilityLabel="Telas"
       testID="barra-de-abas"
     >
       {abas.map((aba, indice) => {
@@ -62,13 +84,18 @@ export function BarraDeAbas({ abas, selecionada, onEscolher }: BarraDeAbasProps)
               fim: () => focar(abas.length - 1),
             })}
           >
+            {/* Besides its colour, the selected tab has a bar above its icon. */}
+            {atual && <View testID="aba-indicador" style={styles.indicador} />}
             <View style={styles.conteudo}>
               <Icone name={aba.icone} size={24} color={cor} />
               <Text
-                style={[styles.rotulo, atual ? styles.rotuloAtual : styles.rotuloOutro]}
-                numberOfLines={1}
-                // Shrinks back rather than cut a long label at a large font size.
-                adjustsFontSizeToFit
+                style={[
+                  styles.rotulo,
+                  rotuloInteiro.estilo,
+                  tamanho,
+                  atual ? styles.rotuloAtual : styles.rotuloOutro,
+                ]}
+                {...rotuloInteiro.props}
                 {...escalaDaFonte}
               >
                 {aba.rotulo}
@@ -82,10 +109,25 @@ export function BarraDeAbas({ abas, selecionada, onEscolher }: BarraDeAbasProps)
 }
 
 const styles = StyleSheet.create({
-  barra: { flexDirection: 'row', backgroundColor: Constantes.roxo },
-  aba: { flex: 1 },
+  barra: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    backgroundColor: Constantes.roxo,
+  },
+  aba: { flex: 1, maxWidth: LARGURA_MAXIMA_DA_ABA },
+  // A border, not a fill: the high-contrast modes keep borders and drop fills.
+  indicador: {
+    position: 'absolute',
+    top: 0,
+    left: 12,
+    right: 12,
+    borderTopWidth: 3,
+    borderColor: Constantes.bgColor,
+    borderBottomLeftRadius: 3,
+    borderBottomRightRadius: 3,
+  },
   conteudo: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
-  rotulo: { ...fontes.padrao, fontSize: 14, lineHeight: 20, marginTop: 2 },
+  rotulo: { ...fontes.padrao, fontSize: TAMANHO_DO_ROTULO, lineHeight: 20, marginTop: 2 },
   rotuloAtual: { color: Constantes.bgColor },
   // roxoClaro's own shade for text, which can be read on roxo.
   rotuloOutro: { color: Constantes.roxoClaroTexto },

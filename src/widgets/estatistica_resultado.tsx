@@ -23,7 +23,8 @@ export function EstatisticaResultadoWidget({
   const simples = pequena ? styles.simplesPequena : styles.simples;
   const algarismo = pequena ? styles.algarismoPequeno : styles.algarismo;
   return (
-    <Text style={styles.linha} {...escalaDaFonte}>
+    // The one cell of its row in the statistics table: the whole line, read as one sentence.
+    <Text style={styles.linha} role="cell" {...escalaDaFonte}>
       <Text style={simples}>{'Número   '}</Text>
       <Text style={[algarismo, styles.numero]}>{comDoisDigitos(numero)}</Text>
       <Text style={simples}>{'  foi sorteado  '}</Text>
