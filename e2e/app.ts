@@ -64,15 +64,26 @@ export function stepper(page: Page, pergunta: Pergunta) {
   return {
     mais: page.getByRole('button', { name: `Aumentar: ${texto}`, exact: true }),
     menos: page.getByRole('button', { name: `Diminuir: ${texto}`, exact: true }),
+    /** The value, as a screen reader finds it: a spin button named by its question. */
+    spin: page.getByRole('spinbutton', { name: texto, exact: true }),
     async valor(): Promise<number> {
-      const text = await page.locator(`[aria-label^="${texto} "]`).textContent();
-      return Number(text);
+      const spin = page.getByRole('spinbutton', { name: texto, exact: true });
+      const [anunciado, visto] = [
+        await spin.getAttribute('aria-valuenow'),
+        await spin.textContent(),
+      ];
+      if (anunciado !== visto) throw new Error(`${texto}: shows ${visto}, says ${anunciado}`);
+      return Number(visto);
     },
   };
 }
 
+/**
+ * Taps `vezes` times. A stepper's button at its bound is disabled, and a tap on it does nothing:
+ * the taps go on all the same, as a person's would.
+ */
 export async function tocar(locator: Locator, vezes: number): Promise<void> {
-  for (let i = 0; i < vezes; i += 1) await locator.click();
+  for (let i = 0; i < vezes; i += 1) await locator.click({ force: true });
 }
 
 export async function valores(page: Page): Promise<Record<Pergunta, number>> {
@@ -125,13 +136,24 @@ export async function destaque(linha: Locator): Promise<'destacada' | 'normal' |
   return colours.join(', ');
 }
 
-/** The texts the page shows, one per line, without the blanks. */
+/** What the app's live region last had a screen reader say ('' before anything). */
+export async function anunciado(page: Page): Promise<string> {
+  return (await page.getByTestId('regiao-viva').textContent()) ?? '';
+}
+
+/**
+ * The texts the page shows, one per line, without the blanks; the live region's, which is out
+ * of sight, left out.
+ */
 export async function textosVisiveis(page: Page): Promise<string[]> {
   const text = await page.locator('body').innerText();
-  return text
+  const fora = (await anunciado(page)).trim();
+  const linhas = text
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '');
+  const indice = fora === '' ? -1 : linhas.lastIndexOf(fora);
+  return indice < 0 ? linhas : [...linhas.slice(0, indice), ...linhas.slice(indice + 1)];
 }
 
 /** Letters outside the private-use area that icon fonts draw their glyphs from. */

@@ -464,7 +464,12 @@ describe('delivery', () => {
         await first.goto(service.url);
         await waitForGrid(first);
         await servidaPeloServiceWorker(first);
-        assert.equal(await first.title(), 'Trevina');
+        // The app names the page after its tab; the export's own mark is in its head.
+        const marca = (pagina: typeof first) =>
+          pagina.evaluate(
+            () => document.querySelector('meta[name="export"]')?.getAttribute('content') ?? null,
+          );
+        assert.equal(await marca(first), null);
         await first.close();
 
         // A new export: another page, and the steps that follow `expo export` run on it again.
@@ -473,14 +478,14 @@ describe('delivery', () => {
           indice,
           fs
             .readFileSync(indice, 'utf8')
-            .replace('<title>Trevina</title>', '<title>Trevina nova</title>'),
+            .replace('</head>', '<meta name="export" content="nova"></head>'),
         );
         for (const step of POST_STEPS) await step.run(copy);
 
         const second = await context.newPage();
         await second.goto(service.url);
         await waitForGrid(second);
-        assert.equal(await second.title(), 'Trevina nova');
+        assert.equal(await marca(second), 'nova');
       } finally {
         await context.close();
         await service.stop();

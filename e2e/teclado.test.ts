@@ -3,7 +3,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { destaque, gerar, linhasDeJogo, marca, PERGUNTAS, stepper, tocarNumeros } from './app';
+import {
+  anunciado,
+  destaque,
+  gerar,
+  linhasDeJogo,
+  marca,
+  PERGUNTAS,
+  stepper,
+  tocarNumeros,
+} from './app';
 import {
   GENERATE_PATH,
   goToTab,
@@ -50,14 +59,28 @@ async function percurso(page: Page, vezes: number, tecla = 'Tab'): Promise<(stri
 
 const ABAS = ['Seleção', 'Prognósticos', 'Estatísticas', 'Suporte'] as const;
 
+/** An answer of the service with `jogos` games of 15 numbers. */
+function resposta(jogos: number): string {
+  const dezenas = (jogo: number) =>
+    Array.from({ length: 15 }, (_, i) => String(((jogo + i) % 25) + 1).padStart(2, '0'));
+  return JSON.stringify({
+    success: true,
+    message: null,
+    data: {
+      prognosticos: Array.from({ length: jogos }, (_, j) => ({ dezenas: dezenas(j) })),
+      tipoLoteria: '1',
+    },
+  });
+}
+
 describe('the keyboard', () => {
   it('reaches every control of Seleção in reading order, then the tab bar once', async () => {
     const { page } = await stack.open('phone');
     await numberButton(page, 1).focus();
-    const degraus = Object.values(PERGUNTAS).flatMap((p) => [`Diminuir: ${p}`, `Aumentar: ${p}`]);
+    // A stepper is one stop, its spin button; its buttons are for the pointer.
     const esperado = [
       ...Array.from({ length: 24 }, (_, i) => String(i + 2)),
-      ...degraus,
+      ...Object.values(PERGUNTAS),
       'Gerar Combinações!',
       'Limpar formulário',
       'Seleção',
@@ -151,6 +174,38 @@ describe('the keyboard', () => {
     }
   });
 
+  it('after "Gerar Combinações!", goes on from the games\' screen, which says how many came', async () => {
+    const { page } = await stack.open('phone');
+    let jogos = 5;
+    await page.route(`**${GENERATE_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: resposta(jogos) }),
+    );
+    await tocarNumeros(
+      page,
+      Array.from({ length: 16 }, (_, i) => i + 1),
+    );
+    for (const [quantos, dito] of [
+      [5, '5 jogos gerados.'],
+      [1, '1 jogo gerado.'],
+    ] as const) {
+      jogos = quantos;
+      await goToTab(page, 'Seleção');
+      await gerar(page).focus();
+      await page.keyboard.press('Enter');
+      await waitForTab(page, 'Prognósticos');
+      await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
+      assert.equal(await focado(page), 'Prognósticos', "the screen's title has the focus");
+      await page.waitForFunction(
+        (texto) => document.querySelector('[data-testid="regiao-viva"]')?.textContent === texto,
+        dito,
+      );
+      assert.equal(await linhasDeJogo(page).count(), quantos);
+      // From the title the keyboard goes on into the screen.
+      await page.keyboard.press('Tab');
+      assert.equal(await focado(page), 'Compartilhar');
+    }
+  });
+
   it('finds the alert a modal dialog that keeps the focus until it is closed', async () => {
     const { page } = await stack.open('phone');
     await gerar(page).focus();
@@ -231,13 +286,48 @@ describe('names', () => {
     await remover();
   });
 
-  it('let a stepper announce its new value', async () => {
+  it('make a stepper a spin button, whose buttons say when they are at a bound', async () => {
     const { page } = await stack.open('phone');
-    const degrau = stepper(page, 'qtdJogos');
-    const valor = page.locator(`[aria-label^="${PERGUNTAS.qtdJogos} "]`);
-    assert.equal(await valor.getAttribute('aria-live'), 'polite');
-    await degrau.mais.click();
-    assert.equal(await valor.textContent(), '13');
-    assert.equal(await valor.getAttribute('aria-live'), 'polite');
+    const jogos = stepper(page, 'qtdJogos');
+    const valores = async () => ({
+      agora: await jogos.valor(),
+      min: await jogos.spin.getAttribute('aria-valuemin'),
+      max: await jogos.spin.getAttribute('aria-valuemax'),
+      menosNoLimite: await jogos.menos.isDisabled(),
+      maisNoLimite: await jogos.mais.isDisabled(),
+    });
+    assert.deepEqual(await valores(), {
+      agora: 12,
+      min: '1',
+      max: '32',
+      menosNoLimite: false,
+      maisNoLimite: false,
+    });
+
+    await jogos.spin.focus();
+    for (const [tecla, esperado] of [
+      ['ArrowUp', 13],
+      ['ArrowDown', 12],
+      ['End', 32],
+      ['ArrowUp', 32],
+      ['Home', 1],
+      ['ArrowDown', 1],
+    ] as const) {
+      await page.keyboard.press(tecla);
+      assert.equal(await jogos.valor(), esperado, tecla);
+    }
+    assert.equal((await valores()).menosNoLimite, true);
+
+    // The buttons still work, and a screen reader hears what they leave.
+    await jogos.mais.click();
+    assert.equal(await jogos.valor(), 2);
+    assert.equal(await anunciado(page), '2');
+    const numeros = stepper(page, 'qtdNumeros');
+    await numeros.mais.click();
+    assert.equal(await anunciado(page), '17');
+    await numeros.menos.click();
+    assert.equal(await numeros.valor(), 16);
+    assert.equal(await anunciado(page), '16, o mínimo');
+    assert.equal(await numeros.menos.isDisabled(), true, 'at its bound, the button says so');
   });
 });
