@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { gerar, linhasDeJogo, tocarNumeros } from '../e2e/app';
 import {
@@ -19,7 +20,9 @@ import {
 // Whether two web exports draw the same pixels: each tab at each size, the browser tests' two and
 // a 360 × 640 phone, but with a fixed answer for the generated games, a game row highlighted, and
 // only once every ripple and hover fade has ended, so that two pictures of the same drawing are
-// the same bytes. `tsx bench/telas_iguais.ts EXPORT_A EXPORT_B [OUT]`; exits 1 when any differs.
+// the same bytes. Pictures that differ are compared again above the tab bar, and the rows where
+// they differ there are named. `tsx bench/telas_iguais.ts EXPORT_A EXPORT_B [OUT]`; exits 1 when
+// any differs above the tab bar.
 
 const TAMANHOS = { ...VIEWPORTS, phone640: { width: 360, height: 640 } } as const;
 
@@ -56,9 +59,18 @@ async function pintarDeNovo(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-async function retratar(browser: Browser, url: string, saida: string): Promise<string[]> {
+/** Where the tab bar starts on the page, in CSS px (the screenshots' pixels at density 1). */
+function topoDaBarra(page: Page): Promise<number> {
+  return page.evaluate(
+    () => document.querySelector('[role="tablist"]')?.getBoundingClientRect().top ?? innerHeight,
+  );
+}
+
+type Foto = { nome: string; barra: number };
+
+async function retratar(browser: Browser, url: string, saida: string): Promise<Foto[]> {
   fs.mkdirSync(saida, { recursive: true });
-  const nomes: string[] = [];
+  const nomes: Foto[] = [];
   for (const tamanho of Object.keys(TAMANHOS) as (keyof typeof TAMANHOS)[]) {
     const context = await newContext(browser, { viewport: TAMANHOS[tamanho] });
     try {
@@ -71,7 +83,7 @@ async function retratar(browser: Browser, url: string, saida: string): Promise<s
       const foto = async (nome: string): Promise<void> => {
         await quieta(page);
         await page.screenshot({ path: path.join(saida, `${nome}.png`) });
-        nomes.push(`${nome}.png`);
+        nomes.push({ nome: `${nome}.png`, barra: await topoDaBarra(page) });
       };
       await foto(`${tamanho}-0-inicio`);
       await tocarNumeros(page, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
@@ -97,7 +109,7 @@ async function retratar(browser: Browser, url: string, saida: string): Promise<s
       await page.waitForTimeout(800);
       await pintarDeNovo(page);
       await page.screenshot({ path: path.join(saida, `${tamanho}-6-hover.png`) });
-      nomes.push(`${tamanho}-6-hover.png`);
+      nomes.push({ nome: `${tamanho}-6-hover.png`, barra: await topoDaBarra(page) });
       // The alert over the screen, and a floating notice (the copy fails: no clipboard here).
       await page.getByRole('button', { name: 'Limpar formulário', exact: true }).click();
       await gerar(page).click();
@@ -116,13 +128,39 @@ async function retratar(browser: Browser, url: string, saida: string): Promise<s
   return nomes;
 }
 
+/** The first and last rows above `ate` where two pictures differ; null where none does. */
+async function linhasDiferentes(
+  a: string,
+  b: string,
+  ate: number,
+): Promise<[number, number] | null> {
+  const [x, y] = await Promise.all(
+    [a, b].map((arquivo) => sharp(arquivo).raw().toBuffer({ resolveWithObject: true })),
+  );
+  const { width, channels } = x.info;
+  if (width !== y.info.width) return [0, ate - 1];
+  const porLinha = width * channels;
+  let primeira = -1;
+  let ultima = -1;
+  for (let linha = 0; linha < Math.min(ate, x.info.height, y.info.height); linha += 1) {
+    const inicio = linha * porLinha;
+    if (
+      !x.data.subarray(inicio, inicio + porLinha).equals(y.data.subarray(inicio, inicio + porLinha))
+    ) {
+      if (primeira < 0) primeira = linha;
+      ultima = linha;
+    }
+  }
+  return primeira < 0 ? null : [primeira, ultima];
+}
+
 async function main(): Promise<void> {
   const [a, b, out = path.join(__dirname, 'out', 'telas')] = process.argv.slice(2);
   if (!a || !b) throw new Error('usage: tsx bench/telas_iguais.ts EXPORT_A EXPORT_B [OUT]');
   const browser = await launchBrowser();
   let diferentes = 0;
   try {
-    const fotos: Record<string, string[]> = {};
+    const fotos: Record<string, Foto[]> = {};
     for (const [rotulo, web] of [
       ['a', a],
       ['b', b],
@@ -137,12 +175,22 @@ async function main(): Promise<void> {
         await service.stop();
       }
     }
-    for (const nome of fotos.a) {
-      const igual = fs
-        .readFileSync(path.join(out, 'a', nome))
-        .equals(fs.readFileSync(path.join(out, 'b', nome)));
-      if (!igual) diferentes += 1;
-      console.log(`${igual ? 'same' : 'DIFFERENT'}  ${nome}`);
+    for (const [i, { nome, barra }] of fotos.a.entries()) {
+      const [a, b] = [path.join(out, 'a', nome), path.join(out, 'b', nome)];
+      if (fs.readFileSync(a).equals(fs.readFileSync(b))) {
+        console.log(`same                   ${nome}`);
+        continue;
+      }
+      const ate = Math.floor(Math.min(barra, fotos.b[i]?.barra ?? barra));
+      const linhas = await linhasDiferentes(a, b, ate);
+      if (linhas === null) {
+        console.log(`same above the tab bar ${nome}`);
+        continue;
+      }
+      diferentes += 1;
+      console.log(
+        `DIFFERENT              ${nome}: rows ${linhas[0]}–${linhas[1]} (the tab bar at ${ate})`,
+      );
     }
   } finally {
     await browser.close();

@@ -65,7 +65,7 @@ describe('the accessibility tree', () => {
     });
   });
 
-  it('gives everything that takes the focus a role and a name, on every tab', async () => {
+  it('gives everything that takes the focus a role and a name, and no plain box a name', async () => {
     const page = await comJogos();
     const semNome: string[] = [];
     for (const aba of ABAS) {
@@ -76,6 +76,13 @@ describe('the accessibility tree', () => {
         if (['generic', 'none', 'StaticText', ''].includes(no.papel) || no.nome.trim() === '')
           semNome.push(`${aba}: ${linha(no)}`);
       }
+      // A name sits only on what has a role: on a plain box, screen readers ignore it.
+      const soltos = await page.evaluate(() =>
+        [...document.querySelectorAll('[aria-label]')]
+          .filter((el) => !el.getAttribute('role') && !/^(BUTTON|A|IMG|H\d)$/.test(el.tagName))
+          .map((el) => `${el.tagName} "${el.getAttribute('aria-label')}"`),
+      );
+      semNome.push(...soltos.map((solto) => `${aba}: ${solto}`));
     }
     assert.deepEqual(semNome, []);
   });

@@ -33,7 +33,7 @@ function tamanhoDoRotulo(largura: number): number {
 
 /**
  * The bottom navigation bar: every tab keeps its place and shows its label, the selected one
- * in bgColor under a bar of the same colour, the others in roxoClaro. To the keyboard it is one
+ * in bgColor over a bar of the same colour, the others in roxoClaro. To the keyboard it is one
  * stop, whose arrows move between the tabs.
  */
 export function BarraDeAbas({ abas, selecionada, onEscolher }: BarraDeAbasProps) {
@@ -84,8 +84,6 @@ export function BarraDeAbas({ abas, selecionada, onEscolher }: BarraDeAbasProps)
               fim: () => focar(abas.length - 1),
             })}
           >
-            {/* Besides its colour, the selected tab has a bar above its icon. */}
-            {atual && <View testID="aba-indicador" style={styles.indicador} />}
             <View style={styles.conteudo}>
               <Icone name={aba.icone} size={24} color={cor} />
               <Text
@@ -101,6 +99,8 @@ export function BarraDeAbas({ abas, selecionada, onEscolher }: BarraDeAbasProps)
                 {aba.rotulo}
               </Text>
             </View>
+            {/* Besides its colour, the selected tab has a bar under its label. */}
+            {atual && <View testID="aba-indicador" style={styles.indicador} />}
           </Toque>
         );
       })}
@@ -115,16 +115,15 @@ const styles = StyleSheet.create({
     backgroundColor: Constantes.roxo,
   },
   aba: { flex: 1, maxWidth: LARGURA_MAXIMA_DA_ABA },
-  // A border, not a fill: the high-contrast modes keep borders and drop fills.
+  // Under the label, inside the bar; a border, not a fill, which high-contrast modes would drop.
   indicador: {
     position: 'absolute',
-    top: 0,
-    left: 12,
-    right: 12,
+    bottom: 1,
+    left: 16,
+    right: 16,
     borderTopWidth: 3,
     borderColor: Constantes.bgColor,
-    borderBottomLeftRadius: 3,
-    borderBottomRightRadius: 3,
+    borderRadius: 2,
   },
   conteudo: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
   rotulo: { ...fontes.padrao, fontSize: TAMANHO_DO_ROTULO, lineHeight: 20, marginTop: 2 },
