@@ -11,8 +11,9 @@ import type { Settings } from './settings';
 const PRAZO_DO_LIMITE_MS = 1000;
 
 /**
- * Installs the stop on SIGTERM and SIGINT; a second signal during the stop ends at once, and
- * a stop that outlives `prazoMs` ends too.
+ * Installs the stop on SIGTERM, SIGINT and SIGHUP (a closed terminal or session, which Node
+ * would otherwise answer by dying with its connections); a second signal during the stop ends
+ * at once, and a stop that outlives `prazoMs` ends too.
  */
 function aoParar(parar: () => Promise<void>, log: (texto: string) => void, prazoMs: number): void {
   let parouEm: number | null = null;
@@ -36,8 +37,7 @@ function aoParar(parar: () => Promise<void>, log: (texto: string) => void, prazo
       },
     );
   };
-  process.on('SIGTERM', aoSinal);
-  process.on('SIGINT', aoSinal);
+  for (const sinal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(sinal, aoSinal);
 }
 
 /** How long a stop may take: the requests in course get their whole request time-out. */
@@ -76,8 +76,8 @@ async function servir(settings: Settings, emCluster: boolean): Promise<RunningSe
 }
 
 /**
- * Starts the service with its request log, prints its address and stops it cleanly on SIGTERM
- * or SIGINT: in this process, or in `settings.workers` processes sharing the port.
+ * Starts the service with its request log, prints its address and stops it cleanly on SIGTERM,
+ * SIGINT or SIGHUP: in this process, or in `settings.workers` processes sharing the port.
  */
 export async function runService(settings: Settings): Promise<void> {
   const quantos = settings.workers === 0 ? os.availableParallelism() : settings.workers;

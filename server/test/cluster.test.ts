@@ -145,10 +145,14 @@ describe('several workers', () => {
 });
 
 describe('a stop under keep-alive load', () => {
-  for (const quantos of ['1', '2']) {
-    it(`answers every request sent, with Connection: close, and exits within 3 s (WORKERS=${quantos})`, async () => {
+  // SIGHUP comes with a closed terminal or session, and stops the service as SIGTERM does.
+  const casos = ['1', '2'].flatMap((quantos) =>
+    (['SIGTERM', 'SIGHUP'] as const).map((sinal) => [quantos, sinal] as const),
+  );
+  for (const [quantos, sinal] of casos) {
+    it(`answers every request sent, with Connection: close, and exits within 3 s (WORKERS=${quantos}, ${sinal})`, async () => {
       const processo = await iniciar({
-        TREVINA_DB: path.join(pasta, `parada-${quantos}.db`),
+        TREVINA_DB: path.join(pasta, `parada-${quantos}-${sinal}.db`),
         WORKERS: quantos,
         LOG_LEVEL: 'warn',
       });
@@ -157,7 +161,7 @@ describe('a stop under keep-alive load', () => {
       const clientes = Array.from({ length: 40 }, (_, i) => clienteApressado(porta, i, contas));
       await esperar(700);
       const inicio = Date.now();
-      processo.filho.kill('SIGTERM');
+      processo.filho.kill(sinal);
       assert.equal(await processo.fim, 0, processo.saida());
       const ms = Date.now() - inicio;
       await Promise.all(clientes);
