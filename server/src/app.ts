@@ -36,7 +36,8 @@ export type AppOptions = {
   sortear?: () => number;
   limites?: Partial<Limites>;
   limiteJogosPorMinuto?: number;
-  trustProxy?: boolean | number | string;
+  /** The proxies in front: a hop count or their addresses; never every one. */
+  trustProxy?: false | number | string;
   /** Where the metrics go; with several workers, the one the primary adds up. */
   registro?: client.Registry;
   /** The rate limit's counter; with several workers, the primary's. */
