@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import client from 'prom-client';
 import { buildApp, type AppOptions } from './app';
 import { BancoSorteios, prepararBanco, semearAmostra, verificarArquivo } from './db';
-import { abrirPortaDeMetricas, type PortaDeMetricas } from './porta-de-metricas';
+import { abrirPortaDeMetricas, umaVezPorSegundo, type PortaDeMetricas } from './porta-de-metricas';
 import { ARQUIVO_AMOSTRA } from './settings';
 
 export type StartOptions = Omit<AppOptions, 'banco' | 'verificarBanco' | 'corsOrigins'> & {
@@ -64,7 +64,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (metricas) {
       portaDeMetricas = await abrirPortaDeMetricas({
         ...metricas,
-        texto: () => registro.metrics(),
+        texto: umaVezPorSegundo(() => registro.metrics()),
         tipo: registro.contentType,
       });
     }
