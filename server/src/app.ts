@@ -8,7 +8,7 @@ import { appWeb } from './plugins/app-web';
 import { conexoes } from './plugins/conexoes';
 import { corsParaOrigens } from './plugins/cors';
 import { erros, falhar, tratarErroDoParser } from './plugins/erros';
-import { limiteDePedidos, type Contador } from './plugins/limite';
+import { contadorSemContagem, limiteDePedidos, type Contador } from './plugins/limite';
 import { logDePedidos, logDoPedido } from './plugins/log';
 import { criarMedidas, metricas, ROTULOS } from './plugins/metricas';
 import { seguranca } from './plugins/seguranca';
@@ -131,7 +131,10 @@ export async function buildApp({
   await app.register(corsParaOrigens, { origens: corsOrigins });
   await app.register(logDePedidos, { saida: saidaSimples(logger) });
   await app.register(metricas, { medidas });
-  await app.register(limiteDePedidos, { contar: contarLimite });
+  await app.register(limiteDePedidos, {
+    contar: contarLimite,
+    aoNaoContar: contadorSemContagem(registro),
+  });
   await app.register(rotaJogos, { limitePorMinuto: limiteJogosPorMinuto, sortear });
   await app.register(rotaEstatistica, { estatistica });
   await app.register(rotasSaude, { verificarBanco });

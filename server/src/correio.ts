@@ -4,10 +4,10 @@ import type { Worker } from 'node:cluster';
 export type Perguntas = {
   /** Primary to worker: the worker's figures, as prom-client's JSON. */
   metricas: { pergunta: Record<string, never>; resposta: unknown[] };
-  /** Worker to primary: count one call from `chave` in the window of `janelaMs`. */
+  /** Worker to primary: count one call from `chave` in the window of `janelaMs` (null: no room). */
   limite: {
     pergunta: { chave: string; janelaMs: number };
-    resposta: { current: number; ttl: number };
+    resposta: { current: number; ttl: number } | null;
   };
 };
 

@@ -7,8 +7,9 @@ import { coordenar } from './primario';
 import { startServer, type RunningServer } from './server';
 import type { Settings } from './settings';
 
-// A worker waits this long for the primary's rate-limit count; then the call goes through.
-const PRAZO_DO_LIMITE_MS = 1000;
+// A worker waits this long for the primary's rate-limit count; then the call goes through,
+// uncounted. The primary answers in well under a millisecond when it is not held up.
+const PRAZO_DO_LIMITE_MS = 50;
 
 /**
  * Installs the stop on SIGTERM, SIGINT and SIGHUP (a closed terminal or session, which Node

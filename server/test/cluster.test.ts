@@ -144,6 +144,90 @@ describe('several workers', () => {
   });
 });
 
+/** The sum of every series of `nome` in a scrape (its labels aside). */
+function somaDe(texto: string, nome: string, rotulos = ''): number {
+  return texto
+    .split('\n')
+    .filter((linha) => linha.startsWith(`${nome}{`) || linha.startsWith(`${nome} `))
+    .filter((linha) => linha.includes(rotulos))
+    .reduce((soma, linha) => soma + Number(linha.slice(linha.lastIndexOf(' ') + 1)), 0);
+}
+
+/** A keep-alive connection that sends one request at a time and reads its whole answer. */
+async function conexaoViva(porta: number) {
+  const socket = net.connect(porta, '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let lido = Buffer.alloc(0);
+  let aoResponder: ((cabecalhos: string) => void) | null = null;
+  socket.on('data', (parte: Buffer) => {
+    lido = Buffer.concat([lido, parte]);
+    const fim = lido.indexOf('\r\n\r\n');
+    if (fim < 0) return;
+    const cabecalhos = lido.subarray(0, fim).toString('latin1');
+    const tamanho = Number(/content-length: (\d+)/i.exec(cabecalhos)?.[1] ?? 0);
+    if (lido.length < fim + 4 + tamanho) return;
+    lido = lido.subarray(fim + 4 + tamanho);
+    aoResponder?.(cabecalhos);
+  });
+  return {
+    /** The answer's status line and headers, and how long it took. */
+    pedir: (pedido: string): Promise<{ cabecalhos: string; ms: number }> =>
+      new Promise((resolve) => {
+        const inicio = performance.now();
+        aoResponder = (cabecalhos) => resolve({ cabecalhos, ms: performance.now() - inicio });
+        socket.write(pedido);
+      }),
+    fechar: () => socket.destroy(),
+  };
+}
+
+describe('a stalled primary', () => {
+  it('costs a generate call at most 50 ms, and the calls let through uncounted are counted', async () => {
+    const processo = await iniciar({
+      TREVINA_DB: path.join(pasta, 'parado.db'),
+      WORKERS: '2',
+      RATE_LIMIT_GENERATE: '100000',
+      METRICS_PORT: '0',
+    });
+    const gerar = PEDIDOS[1]!;
+    const conexoes = await Promise.all(
+      Array.from({ length: 4 }, () => conexaoViva(Number(new URL(processo.url).port))),
+    );
+    const tempos: number[] = [];
+    try {
+      for (const conexao of conexoes)
+        assert.match((await conexao.pedir(gerar)).cabecalhos, / 200 /);
+      // A stopped primary takes no new connection: these were made before.
+      process.kill(processo.filho.pid!, 'SIGSTOP');
+      try {
+        for (let vez = 0; vez < 10; vez += 1) {
+          for (const { cabecalhos, ms } of await Promise.all(conexoes.map((c) => c.pedir(gerar)))) {
+            assert.match(cabecalhos, / 200 /);
+            tempos.push(ms);
+          }
+        }
+      } finally {
+        process.kill(processo.filho.pid!, 'SIGCONT');
+      }
+      tempos.sort((a, b) => a - b);
+      const mediana = tempos[tempos.length >> 1]!;
+      // Each waits for its count the 50 ms it is given, and not much more.
+      assert.ok(mediana >= 45 && mediana < 150, `mediana ${mediana} ms`);
+      assert.ok(tempos.at(-1)! < 400, `o mais lento em ${tempos.at(-1)} ms`);
+      await esperar(1100);
+      const metricas = (await raspar(processo)).texto;
+      assert.ok(
+        somaDe(metricas, 'trevina_rate_limit_uncounted_total', 'reason="no_answer"') >= 40,
+        metricas,
+      );
+    } finally {
+      for (const conexao of conexoes) conexao.fechar();
+      processo.filho.kill('SIGTERM');
+    }
+    assert.equal(await processo.fim, 0, processo.saida());
+  });
+});
+
 describe('a stop under keep-alive load', () => {
   // SIGHUP comes with a closed terminal or session, and stops the service as SIGTERM does.
   const casos = ['1', '2'].flatMap((quantos) =>

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { JanelasDeContagem } from '../src/plugins/limite';
 import { CABECALHOS_DE_SEGURANCA } from '../src/plugins/seguranca';
 import { startServer, type RunningServer } from '../src/server';
 import { assertErroBruto, bruto } from './ajuda';
@@ -222,5 +223,57 @@ describe('the rate limit on generate', () => {
     } finally {
       await livre.close();
     }
+  });
+});
+
+describe('the rate-limit counter, full', () => {
+  const JANELA = 60_000;
+
+  it('never drops a window still open: expired ones make room, and past them new keys go uncounted', () => {
+    let agora = 0;
+    let semLugar = 0;
+    const janelas = new JanelasDeContagem({
+      agora: () => agora,
+      maximo: 1000,
+      aoEncher: () => (semLugar += 1),
+    });
+    // One window a millisecond, so that they expire one after another.
+    for (let i = 0; i < 1000; i += 1) {
+      agora = i;
+      assert.equal(janelas.contar(`a${i}`, JANELA)?.current, 1);
+    }
+    // An attacker cycling through addresses: every open window keeps its count.
+    for (let i = 0; i < 50; i += 1) assert.equal(janelas.contar(`x${i}`, JANELA), null);
+    assert.equal(semLugar, 50);
+    assert.equal(janelas.contar('a0', JANELA)?.current, 2);
+    // The first 501 windows (opened at 0 to 500 ms) have expired: that many new keys are counted.
+    agora = JANELA + 500;
+    for (let i = 0; i < 501; i += 1)
+      assert.equal(janelas.contar(`b${i}`, JANELA)?.current, 1, `b${i}`);
+    assert.equal(janelas.contar('c', JANELA), null);
+    assert.equal(janelas.tamanho, 1000);
+    for (let i = 501; i < 1000; i += 1) assert.equal(janelas.contar(`a${i}`, JANELA)?.current, 2);
+  });
+
+  it('spends as long on a new key with the table full as below its cap', () => {
+    const vazia = new JanelasDeContagem();
+    const cheia = new JanelasDeContagem();
+    for (let i = 0; i < 100_000; i += 1) cheia.contar(`a${i}`, JANELA);
+    const porChave = (janelas: JanelasDeContagem, prefixo: string): number => {
+      const inicio = process.hrtime.bigint();
+      for (let i = 0; i < 10_000; i += 1) janelas.contar(`${prefixo}${i}`, JANELA);
+      return Number(process.hrtime.bigint() - inicio) / 10_000;
+    };
+    const [nsVazia, nsCheia] = [[] as number[], [] as number[]];
+    // Taking turns, so that the machine's load weighs on both alike.
+    for (let rodada = 0; rodada < 7; rodada += 1) {
+      nsVazia.push(porChave(vazia, `v${rodada}-`));
+      nsCheia.push(porChave(cheia, `c${rodada}-`));
+    }
+    const mediana = (ns: number[]): number => [...ns].sort((a, b) => a - b)[ns.length >> 1]!;
+    assert.ok(
+      mediana(nsCheia) < 4 * mediana(nsVazia),
+      `cheia ${mediana(nsCheia)} ns, vazia ${mediana(nsVazia)} ns`,
+    );
   });
 });
