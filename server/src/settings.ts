@@ -133,14 +133,19 @@ function lerTexto(valor: string | undefined): string | null {
   return texto === '' ? null : texto;
 }
 
+/** TREVINA_DB, alone: the importer needs no other setting, and must not fail on one. */
+export function caminhoDoBanco(env: Env = process.env): string {
+  return env.TREVINA_DB?.trim()
+    ? path.resolve(env.TREVINA_DB)
+    : path.join(PASTA_DADOS, 'trevina.db');
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const trustProxy = lerProxy(env.TRUST_PROXY);
   return {
     port: lerPorta(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
-    dbPath: env.TREVINA_DB?.trim()
-      ? path.resolve(env.TREVINA_DB)
-      : path.join(PASTA_DADOS, 'trevina.db'),
+    dbPath: caminhoDoBanco(env),
     webDir: lerPasta(env.WEB_DIR, path.join(RAIZ_REPO, 'dist')),
     corsOrigins: lerOrigens(env.CORS_ORIGIN),
     seedSample: lerSimNao('SEED_SAMPLE', env.SEED_SAMPLE, true),

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -85,6 +85,47 @@ export async function iniciar(
   });
   const metricas = /^trevina: métricas em (http:\/\/\S+)$/m.exec(saida)?.[1];
   return { filho, url, metricas, saida: () => saida, fim };
+}
+
+/** `quantos` made-up draws from draw number `primeiro`, one a day, as CSV lines. */
+export function csvDeSorteios(primeiro: number, quantos: number): string {
+  const linhas = Array.from({ length: quantos }, (_, i) => {
+    const concurso = primeiro + i;
+    const dia = new Date(Date.UTC(2000, 0, 1) + concurso * 86_400_000).toISOString().slice(0, 10);
+    // 7 is prime to 25, so the 15 numbers of a line are distinct.
+    const dezenas = Array.from({ length: 15 }, (_, j) => ((concurso + j * 7) % 25) + 1);
+    return `${concurso};${dia};${dezenas.join(';')}`;
+  });
+  return `${linhas.join('\n')}\n`;
+}
+
+/**
+ * Runs `npm run import-draws` on `csv` into `dbPath`, as an operator would: `csv` may be named
+ * from `pasta`, where the operator stands. `execArgv` go to Node before the script.
+ */
+export function importar(
+  csv: string,
+  dbPath: string,
+  { execArgv = [], pasta }: { execArgv?: string[]; pasta?: string } = {},
+): { status: number | null; stdout: string; stderr: string } {
+  const resultado = spawnSync(
+    process.execPath,
+    [...execArgv, '--import', 'tsx', path.join(RAIZ, 'server', 'src', 'import.ts'), csv],
+    {
+      cwd: RAIZ,
+      env: { ...process.env, TREVINA_DB: dbPath, ...(pasta ? { INIT_CWD: pasta } : {}) },
+      encoding: 'utf8',
+    },
+  );
+  return { status: resultado.status, stdout: resultado.stdout, stderr: resultado.stderr };
+}
+
+/** Whether every folder down to `pasta` lets any user through (the x bit for others). */
+export function alcancavelPorTodos(pasta: string): boolean {
+  for (let atual = pasta; ; atual = path.dirname(atual)) {
+    if ((fs.statSync(atual).mode & 0o001) === 0) return false;
+    if (path.dirname(atual) === atual) return true;
+  }
 }
 
 /** A port free a moment ago, for a program that cannot be told to pick one (nginx). */
