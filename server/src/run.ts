@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import os from 'node:os';
 import client from 'prom-client';
-import { canalDoProcesso, Correio } from './correio';
+import { avisarFalha, canalDoProcesso, Correio } from './correio';
 import { opcoesDoLog } from './logs';
 import { coordenar } from './primario';
 import { startServer, type RunningServer } from './server';
@@ -52,25 +52,32 @@ async function servir(settings: Settings, emCluster: boolean): Promise<RunningSe
   const correio = emCluster
     ? new Correio(canalDoProcesso(), { metricas: () => registro.getMetricsAsJSON() })
     : null;
-  const servidor = await startServer({
-    port: settings.port,
-    host: settings.host,
-    dbPath: settings.dbPath,
-    webDir: settings.webDir,
-    corsOrigins: settings.corsOrigins,
-    seedSample: settings.seedSample,
-    preparado: emCluster,
-    limites: settings.limites,
-    limiteJogosPorMinuto: settings.limiteJogosPorMinuto,
-    trustProxy: settings.trustProxy,
-    appAdsTxt: settings.appAdsTxt,
-    registro,
-    metricas: emCluster ? null : settings.metricas,
-    contarLimite: correio
-      ? (chave, janelaMs) => correio.perguntar('limite', { chave, janelaMs }, PRAZO_DO_LIMITE_MS)
-      : undefined,
-    logger: opcoesDoLog(process.env.LOG_LEVEL ?? 'info', process.stdout.isTTY === true),
-  });
+  let servidor: RunningServer;
+  try {
+    servidor = await startServer({
+      port: settings.port,
+      host: settings.host,
+      dbPath: settings.dbPath,
+      webDir: settings.webDir,
+      corsOrigins: settings.corsOrigins,
+      seedSample: settings.seedSample,
+      preparado: emCluster,
+      limites: settings.limites,
+      limiteJogosPorMinuto: settings.limiteJogosPorMinuto,
+      trustProxy: settings.trustProxy,
+      appAdsTxt: settings.appAdsTxt,
+      registro,
+      metricas: emCluster ? null : settings.metricas,
+      contarLimite: correio
+        ? (chave, janelaMs) => correio.perguntar('limite', { chave, janelaMs }, PRAZO_DO_LIMITE_MS)
+        : undefined,
+      logger: opcoesDoLog(process.env.LOG_LEVEL ?? 'info', process.stdout.isTTY === true),
+    });
+  } catch (erro) {
+    // The primary names this cause when it gives up on workers that cannot start.
+    if (emCluster) await avisarFalha(erro instanceof Error ? erro.message : String(erro));
+    throw erro;
+  }
   const log = (texto: string): void => servidor.app.log.info(texto);
   aoParar(() => servidor.close(), log, prazoDaParada(settings));
   return servidor;
@@ -84,7 +91,10 @@ export async function runService(settings: Settings): Promise<void> {
   const quantos = settings.workers === 0 ? os.availableParallelism() : settings.workers;
   if (quantos > 1 && cluster.isPrimary) {
     const log = (texto: string): void => void process.stderr.write(`trevina: ${texto}\n`);
-    const primario = await coordenar(settings, quantos, log);
+    const primario = await coordenar(settings, quantos, log, (motivo) => {
+      process.stderr.write(`trevina: parado: ${motivo}\n`);
+      process.exit(1);
+    });
     aoParar(() => primario.parar(), log, prazoDaParada(settings));
     if (primario.metricasUrl)
       process.stdout.write(`trevina: métricas em ${primario.metricasUrl}\n`);

@@ -153,6 +153,17 @@ function somaDe(texto: string, nome: string, rotulos = ''): number {
     .reduce((soma, linha) => soma + Number(linha.slice(linha.lastIndexOf(' ') + 1)), 0);
 }
 
+/** Each request on a connection of its own, so that both workers answer some; retried once. */
+async function pedirVarias(processo: Processo, vezes: number): Promise<void> {
+  for (let i = 0; i < vezes; i += 1) {
+    const pedir = (): Promise<Response> =>
+      fetch(`${processo.url}healthz`, { headers: { connection: 'close' } });
+    const resposta = await pedir().catch(pedir);
+    assert.equal(resposta.status, 200);
+    await resposta.arrayBuffer();
+  }
+}
+
 /** A keep-alive connection that sends one request at a time and reads its whole answer. */
 async function conexaoViva(porta: number) {
   const socket = net.connect(porta, '127.0.0.1');
@@ -180,6 +191,86 @@ async function conexaoViva(porta: number) {
     fechar: () => socket.destroy(),
   };
 }
+
+describe('workers that die', () => {
+  it('are replaced ever more slowly when they cannot start, until the primary stops, naming the cause, with a non-zero exit', async () => {
+    const dbPath = path.join(pasta, 'tempestade.db');
+    const processo = await iniciar({ TREVINA_DB: dbPath, WORKERS: '2' });
+    const mortes: { em: number; espera: number }[] = [];
+    let resto = '';
+    processo.filho.stderr.on('data', (parte: Buffer) => {
+      const linhas = (resto + parte.toString('utf8')).split('\n');
+      resto = linhas.pop() ?? '';
+      for (const linha of linhas) {
+        const morte = /saiu \(.*\); outro em (\d+) s$/.exec(linha);
+        if (morte) mortes.push({ em: Date.now(), espera: Number(morte[1]) });
+      }
+    });
+    // The workers up keep serving what they read; one started now cannot open the file.
+    fs.rmSync(dbPath);
+    const [vitima] = workers(processo);
+    let codigo: number | null;
+    try {
+      assert.ok(vitima, processo.saida());
+      process.kill(vitima, 'SIGKILL');
+      codigo = await processo.fim;
+    } finally {
+      processo.filho.kill('SIGKILL');
+    }
+    assert.equal(codigo, 1, processo.saida());
+    assert.ok(
+      processo
+        .saida()
+        .includes(
+          `trevina: parado: 5 processos de trabalho seguidos saíram logo depois de iniciar; o último: banco de sorteios ${dbPath}: o arquivo não existe`,
+        ),
+      processo.saida(),
+    );
+    assert.deepEqual(
+      mortes.map((morte) => morte.espera),
+      [1, 2, 4, 8],
+    );
+    // Each death after its wait and the start of a worker, which takes well under 5 s.
+    for (let i = 1; i < mortes.length; i += 1) {
+      const intervalo = mortes[i]!.em - mortes[i - 1]!.em;
+      const espera = mortes[i - 1]!.espera * 1000;
+      assert.ok(intervalo >= espera - 100 && intervalo < espera + 5000, `${intervalo} ms`);
+    }
+  });
+
+  it('never make a count fall: the primary keeps what a dead worker had counted', async () => {
+    const processo = await iniciar({
+      TREVINA_DB: path.join(pasta, 'contas.db'),
+      WORKERS: '2',
+      METRICS_PORT: '0',
+    });
+    try {
+      await pedirVarias(processo, 40);
+      const antes = (await raspar(processo)).texto;
+      const respostasAntes = somaDe(antes, 'http_request_duration_seconds_count');
+      assert.ok(respostasAntes >= 40, antes);
+      const [vitima] = workers(processo);
+      assert.ok(vitima, processo.saida());
+      process.kill(vitima, 'SIGKILL');
+      while (!/saiu \(sinal SIGKILL\)/.test(processo.saida())) await esperar(50);
+      await pedirVarias(processo, 20);
+      await esperar(1100);
+      const depois = (await raspar(processo)).texto;
+      assert.ok(
+        somaDe(depois, 'http_request_duration_seconds_count') >= respostasAntes + 20,
+        depois,
+      );
+      for (const contador of [
+        'process_cpu_seconds_total',
+        'trevina_statistics_recomputations_total',
+      ])
+        assert.ok(somaDe(depois, contador) >= somaDe(antes, contador), contador);
+    } finally {
+      processo.filho.kill('SIGTERM');
+    }
+    assert.equal(await processo.fim, 0, processo.saida());
+  });
+});
 
 describe('a stalled primary', () => {
   it('costs a generate call at most 50 ms, and the calls let through uncounted are counted', async () => {
