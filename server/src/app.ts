@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import client from 'prom-client';
-import type { BancoSorteios } from './db';
+import type { FonteDeSorteios } from './banco-servido';
 import { EstatisticaEmCache } from './estatistica';
 import { appWeb } from './plugins/app-web';
 import { conexoes } from './plugins/conexoes';
@@ -27,7 +27,7 @@ export const LIMITES_PADRAO: Limites = {
 };
 
 export type AppOptions = {
-  banco: BancoSorteios;
+  banco: FonteDeSorteios;
   /** The readiness check; by default a query on `banco`. */
   verificarBanco?: () => void;
   webDir?: string | null;
