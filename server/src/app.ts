@@ -8,6 +8,7 @@ import { appWeb } from './plugins/app-web';
 import { conexoes } from './plugins/conexoes';
 import { corsParaOrigens } from './plugins/cors';
 import { erros, falhar, tratarErroDoParser } from './plugins/erros';
+import { contadorDeCortes, leitoresLentos } from './plugins/leitores-lentos';
 import { contadorSemContagem, limiteDePedidos, type Contador } from './plugins/limite';
 import { logDePedidos, logDoPedido } from './plugins/log';
 import { criarMedidas, metricas, ROTULOS } from './plugins/metricas';
@@ -126,6 +127,7 @@ export async function buildApp({
     porEndereco: limites.conexoesPorEndereco,
     prazoDaParadaMs: limites.pedidoMs,
   });
+  await app.register(leitoresLentos, { aoCortar: contadorDeCortes(registro) });
   await app.register(seguranca);
   await app.register(erros, { aoResponderNoSocket: respondidoNoSocket });
   await app.register(corsParaOrigens, { origens: corsOrigins });
