@@ -343,7 +343,7 @@ describe('a client that reads an answer slowly', () => {
     const normal = leitor(12_000);
     try {
       const fechados = new Map<typeof lento, number>();
-      while (Date.now() - inicio < 14_000) {
+      while (Date.now() - inicio < 15_000) {
         for (const cliente of [lento, lentoComClose]) {
           if (!fechados.has(cliente) && doServidor.get(cliente.socket.localPort!)?.destroyed)
             fechados.set(cliente, Date.now() - inicio);
@@ -351,9 +351,10 @@ describe('a client that reads an answer slowly', () => {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       for (const cliente of [lento, lentoComClose]) {
-        // A window of 10 s, begun at the sweep a second or two after the answer.
+        // A window of 10 s, begun once a sweep finds nothing new sent, one to two seconds after
+        // the answer; the sweeps come once a second.
         const ms = fechados.get(cliente);
-        assert.ok(ms !== undefined && ms >= 10_000 && ms < 13_500, `cortado em ${ms} ms`);
+        assert.ok(ms !== undefined && ms >= 10_000 && ms < 14_500, `cortado em ${ms} ms`);
         // A reset, not a close: the kernel drops at once what it held for the client.
         assert.equal(await cliente.terminar(), 'ECONNRESET');
         assert.ok(cliente.lidos() < TAMANHO);

@@ -1,4 +1,3 @@
-import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -7,22 +6,21 @@ import { bytesNoKernel, filasDeEnvio, inodeDoSocket } from '../fila-de-envio';
 import { redeDoCliente } from '../logs';
 
 /**
- * The slowest reading a client may do: once an answer is a second old, 10 KiB of it in every
- * 10 s while any is left, 1 KiB/s. The slowest phone link in use (2G, GPRS) takes 5 KB/s or
- * more, and the largest file served, the web app's 416 KB bundle, takes 7 minutes at the floor:
- * no one waiting on a screen reads slower. A client below it holds the kernel's send buffer
- * for nothing (about 230 KB of each connection here, the whole bundle between both ends).
+ * The slowest reading a client may do while more than `SEM_VIGIA_BYTES` of what it was sent is
+ * unread: 10 KiB in every 10 s, 1 KiB/s. The slowest phone link in use (2G, GPRS) takes 5 KB/s
+ * or more, and the largest file served, the web app's 416 KB bundle, takes 7 minutes at the
+ * floor: no one waiting on a screen reads slower. A client below it holds the kernel's send
+ * buffer for nothing (about 230 KB of each connection here, the whole bundle between both ends).
  */
 export const PISO_DE_LEITURA = { bytes: 10 * 1024, ms: 10_000 } as const;
-const IDADE_PARA_VIGIAR_MS = 1000;
 const VARREDURA_MS = 1000;
-// A connection closed with no more than this unread is closed at once: the kernel's memory it
-// holds is small, and looking for it would cost a read of the kernel's table per connection.
+// What a client may leave unread unwatched: the kernel's memory it holds is small, and looking
+// at the kernel's table for every connection that writes a little would cost every request.
 const SEM_VIGIA_BYTES = 64 * 1024;
 
 type Leitura = {
-  /** When the first answer not yet all taken began (to the sweep's second); null when none. */
-  desde: number | null;
+  /** Bytes that had left the process at the last sweep. */
+  saidos: number;
   /** Bytes that had left the process when the client was last seen to have taken them all. */
   drenadoAte: number;
   /** What the client had taken at the start of the current window. */
@@ -45,26 +43,27 @@ export function contadorDeCortes(registro: client.Registry): () => void {
 /**
  * Cuts a connection whose client reads slower than `PISO_DE_LEITURA`, with a reset, which frees
  * what the kernel holds for it at once (a close would leave the kernel sending it for as long as
- * the client reads). Node closes a connection once it has handed the kernel the last byte; a
- * connection closed that way with more than `SEM_VIGIA_BYTES` unread is kept open until the
- * client has taken them, so that it stays under the floor's watch.
+ * the client reads). Once a second it looks at each connection that sent nothing new since the
+ * last look and has more than `SEM_VIGIA_BYTES` that may be unread: the kernel's table says how
+ * much the client has taken. A connection that keeps sending is one whose client keeps taking,
+ * so busy connections cost nothing but a look at two numbers. Node closes a connection once it
+ * has handed the kernel its last byte; one closed so with much unread is kept open until the
+ * client has taken it, so that it stays under the floor's watch.
  */
 export const leitoresLentos = fp(
   async (app: FastifyInstance, { aoCortar }: { aoCortar: () => void }) => {
     const servidor = app.server;
     const leituras = new Map<Socket, Leitura>();
-    // Answers only need the second they began in; the sweep keeps this clock.
-    let relogio = Date.now();
 
-    /** Whether more than `SEM_VIGIA_BYTES` may be unread: bytes left since it was last drained. */
-    const muitoPorLer = (socket: Socket, leitura: Leitura): boolean =>
-      (bytesNoKernel(socket) ?? 0) - leitura.drenadoAte > SEM_VIGIA_BYTES;
+    const muitoPorLer = (socket: Socket, leitura: Leitura, saidos: number): boolean =>
+      socket.writableLength > 0 || saidos - leitura.drenadoAte > SEM_VIGIA_BYTES;
 
     const fecharOuEsperar = (socket: Socket): void => {
       const leitura = leituras.get(socket);
-      if (leitura === undefined || !muitoPorLer(socket, leitura)) return void socket.destroy();
+      const saidos = bytesNoKernel(socket);
+      if (leitura === undefined || saidos === null || !muitoPorLer(socket, leitura, saidos))
+        return void socket.destroy();
       leitura.fecharAoEsvaziar = true;
-      leitura.desde ??= relogio;
     };
 
     // Node ends a Connection: close answer with this, and would close the socket as soon as
@@ -77,7 +76,7 @@ export const leitoresLentos = fp(
 
     servidor.on('connection', (socket: Socket) => {
       leituras.set(socket, {
-        desde: null,
+        saidos: 0,
         drenadoAte: 0,
         marca: null,
         fecharAoEsvaziar: false,
@@ -85,12 +84,6 @@ export const leitoresLentos = fp(
       });
       socket.once('close', () => leituras.delete(socket));
       socket.destroySoon = destroySoon;
-    });
-
-    // Later requests do not move the start: asking again does not make up for not reading.
-    servidor.on('request', (pedido: IncomingMessage) => {
-      const leitura = leituras.get(pedido.socket);
-      if (leitura) leitura.desde ??= relogio;
     });
 
     // Node's own end of an idle or silent connection, kept: with this listener it is ours to do.
@@ -110,12 +103,15 @@ export const leitoresLentos = fp(
     };
 
     const varrer = (): void => {
-      relogio = Date.now();
-      const vigiadas: [Socket, Leitura][] = [];
-      for (const par of leituras) {
-        const { desde, fecharAoEsvaziar } = par[1];
-        if (fecharAoEsvaziar || (desde !== null && relogio - desde >= IDADE_PARA_VIGIAR_MS))
-          vigiadas.push(par);
+      const agora = Date.now();
+      const vigiadas: [Socket, Leitura, number][] = [];
+      for (const [socket, leitura] of leituras) {
+        const saidos = bytesNoKernel(socket);
+        if (saidos === null || socket.destroyed) continue;
+        const parado = saidos === leitura.saidos;
+        leitura.saidos = saidos;
+        if ((parado || leitura.fecharAoEsvaziar) && muitoPorLer(socket, leitura, saidos))
+          vigiadas.push([socket, leitura, saidos]);
       }
       if (vigiadas.length === 0) return;
       const inodes = new Set<string>();
@@ -124,22 +120,19 @@ export const leitoresLentos = fp(
         if (inode !== null) inodes.add(inode);
       }
       const filas = filasDeEnvio(inodes);
-      for (const [socket, leitura] of vigiadas) {
-        const saidos = bytesNoKernel(socket);
-        if (saidos === null || socket.destroyed) continue;
+      for (const [socket, leitura, saidos] of vigiadas) {
         const naFila = leitura.inode ? (filas?.get(leitura.inode) ?? 0) : 0;
         if (socket.writableLength === 0 && naFila === 0) {
           leitura.drenadoAte = saidos;
-          leitura.desde = null;
           leitura.marca = null;
           if (leitura.fecharAoEsvaziar) socket.destroy();
           continue;
         }
         const recebidos = saidos - naFila;
-        if (leitura.marca === null) leitura.marca = { em: relogio, recebidos };
-        else if (relogio - leitura.marca.em >= PISO_DE_LEITURA.ms) {
+        if (leitura.marca === null) leitura.marca = { em: agora, recebidos };
+        else if (agora - leitura.marca.em >= PISO_DE_LEITURA.ms) {
           if (recebidos - leitura.marca.recebidos < PISO_DE_LEITURA.bytes) cortar(socket);
-          else leitura.marca = { em: relogio, recebidos };
+          else leitura.marca = { em: agora, recebidos };
         }
       }
     };
