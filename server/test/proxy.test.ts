@@ -43,7 +43,7 @@ describe('TRUST_PROXY', () => {
   it('stops the service at start when it is on', async () => {
     await assert.rejects(
       iniciar({ TRUST_PROXY: 'on' }),
-      /saiu com 1 antes de ouvir.*TRUST_PROXY=on confiaria/s,
+      /saiu com 1 antes de ouvir:\ntrevina: não foi possível iniciar: TRUST_PROXY=on confiaria[^\n]*\n$/,
     );
   });
 
