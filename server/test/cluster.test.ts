@@ -16,11 +16,15 @@ after(() => fs.rmSync(pasta, { recursive: true, force: true }));
 
 const esperar = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The primary's workers; tsx gives each process an esbuild child of its own, which is not one. */
 function workers(processo: Processo): number[] {
-  const ps = spawnSync('ps', ['-o', 'pid=', '--ppid', String(processo.filho.pid)], {
+  const ps = spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(processo.filho.pid)], {
     encoding: 'utf8',
   });
-  return ps.stdout.split('\n').filter(Boolean).map(Number);
+  return ps.stdout
+    .split('\n')
+    .filter((linha) => /main\.ts/.test(linha))
+    .map((linha) => Number(linha.trim().split(' ')[0]));
 }
 
 async function raspar(processo: Processo): Promise<{ status: number; ms: number; texto: string }> {
