@@ -6,4 +6,9 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/out/*', 'bench/out/*', 'coverage/*'],
   },
+  {
+    // Installed apart (bench/package.json) and declared in bench/lighthouse_api.d.ts.
+    files: ['bench/**'],
+    settings: { 'import/core-modules': ['lighthouse'] },
+  },
 ]);

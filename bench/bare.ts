@@ -2,6 +2,7 @@
 // no security headers, request ids, logs or metrics. The bench measures the service beside it.
 import fs from 'node:fs';
 import Fastify from 'fastify';
+import { linhaDosEnderecos } from '../server/src/logs';
 
 type Bodies = { statistics: string; generate: string };
 
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
     reply.type('application/json; charset=utf-8').send(bodies.generate);
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(`trevina: ${url}/\n`);
+  process.stdout.write(linhaDosEnderecos({ url: `${url}/`, metricas: null }));
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 

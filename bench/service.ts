@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { enderecosNaSaida } from '../server/src/logs';
 import { median } from './stats';
 
 // autocannon ships no types; this is the part of its result the bench reads.
@@ -114,8 +115,8 @@ async function startProcess(
   };
   for (;;) {
     const text = fs.readFileSync(outputFile, 'utf8');
-    const match = /trevina: (http:\/\/\S+)/.exec(text);
-    if (match?.[1]) return { url: match[1].replace(/\/$/, ''), stop };
+    const found = enderecosNaSaida(text);
+    if (found) return { url: found.url.replace(/\/$/, ''), stop };
     if (exitCode !== undefined) throw new Error(`the service exited with ${exitCode}:\n${text}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

@@ -16,6 +16,7 @@ import {
 } from 'playwright-core';
 
 import { exportWeb as buildWebExport, POST_STEPS, type PostStep } from '../scripts/web_export';
+import { enderecosNaSaida } from '../server/src/logs';
 
 export const REPO = path.resolve(__dirname, '..');
 export const OUT = path.join(REPO, 'e2e', 'out');
@@ -171,7 +172,10 @@ export function run(
 /** The environment of a build that calls the origin it is served from. */
 export function webBuildEnv(): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  delete env.EXPO_PUBLIC_API_BASE_URL;
+  // The development defaults, whatever deployment settings the shell holds.
+  for (const nome of Object.keys(env)) {
+    if (nome.startsWith('EXPO_PUBLIC_')) delete env[nome];
+  }
   return env;
 }
 
@@ -255,20 +259,21 @@ function listen(dbPath: string, webDir: string): Promise<{ child: ChildProcess; 
     process.once('exit', orphanGuard);
     child.once('exit', () => process.removeListener('exit', orphanGuard));
     let output = '';
+    let stdout = '';
     const timer = setTimeout(() => {
       child.kill();
       reject(new Error(`the service did not start in 30 s:\n${output}`));
     }, 30_000);
-    const onData = (chunk: Buffer): void => {
+    child.stdout?.on('data', (chunk: Buffer): void => {
       output += chunk.toString();
-      const match = /trevina: (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) {
+      stdout += chunk.toString();
+      const found = enderecosNaSaida(stdout);
+      if (found) {
         clearTimeout(timer);
-        resolve({ child, url: match[1].endsWith('/') ? match[1] : `${match[1]}/` });
+        resolve({ child, url: found.url });
       }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the service exited with ${code} before listening:\n${output}`));

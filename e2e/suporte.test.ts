@@ -1,23 +1,19 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import * as jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
+import { PIX_DE_EXEMPLO } from '../src/padroes_de_desenvolvimento';
 import { gerar, lerLista, linhasDeJogo, tocarNumeros } from './app';
-import { goToTab, REPO, startStack, type Stack } from './harness';
+import { goToTab, startStack, type Stack } from './harness';
 
 const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
 
-/** The code as the deployment configures it, read from the settings' source. */
+/** The code the tests' build carries: it sets no EXPO_PUBLIC_PIX_CODE (see webBuildEnv). */
 function codigoConfigurado(): string {
-  const fonte = fs.readFileSync(path.join(REPO, 'src', 'settings.ts'), 'utf8');
-  const achado = /pixCopiaECola:\s*'([^']*)'/.exec(fonte);
-  assert.ok(achado?.[1], 'src/settings.ts sets pixCopiaECola to a literal text');
-  return achado[1];
+  return PIX_DE_EXEMPLO;
 }
 
 function crc16(texto: string): string {

@@ -1,14 +1,15 @@
-// Draws assets/pix-qr.jpg from the PIX payment code in src/settings.ts, so the
-// QR image and the copied code are always the same payment.
-//   npx tsx scripts/make-pix-qr.ts            the configured code
-//   npx tsx scripts/make-pix-qr.ts <code>     any other valid code
-import { readFileSync, writeFileSync } from 'node:fs';
+// Draws assets/pix-qr.jpg from the PIX payment code the app is built with, so the QR image and
+// the copied code are the same payment (a store build checks that they are).
+//   EXPO_PUBLIC_PIX_CODE=<code> npm run make-pix-qr    the deployment's code
+//   npm run make-pix-qr                                  the development default
+//   npx tsx scripts/make-pix-qr.ts <code>                any other valid code
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as jpeg from 'jpeg-js';
 import * as QRCode from 'qrcode';
-import ts from 'typescript';
 
+import { PIX_DE_EXEMPLO } from '../src/padroes_de_desenvolvimento';
 import { verificarPix } from '../src/services/pix';
 
 const RAIZ = join(__dirname, '..');
@@ -18,30 +19,9 @@ const PIXELS_POR_MODULO = 8;
 const MARGEM_EM_MODULOS = 4;
 const QUALIDADE_JPEG = 95;
 
-/**
- * settings.ts imports react-native, which Node cannot load, so the code is read
- * from its source: it must stay a plain string literal there.
- */
+/** The code the app is built with: EXPO_PUBLIC_PIX_CODE, else the development default. */
 function codigoConfigurado(): string {
-  const caminho = join(RAIZ, 'src', 'settings.ts');
-  const fonte = ts.createSourceFile(caminho, readFileSync(caminho, 'utf8'), ts.ScriptTarget.Latest);
-  let codigo: string | undefined;
-  const visitar = (no: ts.Node): void => {
-    if (
-      ts.isPropertyAssignment(no) &&
-      ts.isIdentifier(no.name) &&
-      no.name.text === 'pixCopiaECola' &&
-      ts.isStringLiteralLike(no.initializer)
-    ) {
-      codigo = no.initializer.text;
-    }
-    ts.forEachChild(no, visitar);
-  };
-  visitar(fonte);
-  if (codigo === undefined) {
-    throw new Error('src/settings.ts: pixCopiaECola is not a string literal');
-  }
-  return codigo;
+  return process.env.EXPO_PUBLIC_PIX_CODE?.trim() || PIX_DE_EXEMPLO;
 }
 
 /** A white image with the symbol in black, one square of pixels per module. */

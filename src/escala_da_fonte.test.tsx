@@ -8,6 +8,7 @@ import { reiniciarSelecao } from './models/app_model';
 import { EstatisticaResultado } from './models/estatistica_model';
 import { JogoResultado } from './models/jogoResultado';
 import { GameService } from './services/gameService';
+import { settings } from './settings';
 import { Menu } from './views/menu';
 import { Icone } from './widgets/icone';
 
@@ -95,6 +96,8 @@ async function ir(nome: string) {
 }
 
 it('caps every text at the largest system font and leaves it room to grow', async () => {
+  // Suporte with its PIX block, as on Android.
+  jest.replaceProperty(settings, 'pixVisivel', true);
   renderWithProviders(<Menu />);
   await act(consentSettled);
 

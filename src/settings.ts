@@ -1,11 +1,23 @@
 import { Platform } from 'react-native';
 
-// Deployment settings, compiled in. None of them is a secret.
+import {
+  BACKEND_LOCAL,
+  BANNER_DE_TESTE,
+  EMAIL_DE_EXEMPLO,
+  PIX_DE_EXEMPLO,
+} from './padroes_de_desenvolvimento';
 
-const LOCAL_BACKEND = 'http://127.0.0.1:8787/';
+// Deployment settings, compiled in from the build's environment; unset, the development defaults.
+// None of them is a secret. A store build refuses the defaults before it starts (app.config.ts).
 
 function comBarraFinal(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** A setting's text, or undefined when the build left it unset or blank. */
+function definido(valor: string | undefined): string | undefined {
+  const texto = valor?.trim();
+  return texto ? texto : undefined;
 }
 
 function webOrigin(): string | undefined {
@@ -19,14 +31,15 @@ export function resolveApiBaseUrl(
   platform: string = Platform.OS,
   origin: string | undefined = webOrigin(),
 ): string {
-  if (configured && configured.trim() !== '') {
-    return comBarraFinal(configured.trim());
+  const url = definido(configured);
+  if (url) {
+    return comBarraFinal(url);
   }
   // The reference service serves the web app and the API from one origin.
   if (platform === 'web' && origin) {
     return comBarraFinal(origin);
   }
-  return LOCAL_BACKEND;
+  return BACKEND_LOCAL;
 }
 
 /** A phone calling loopback reaches itself, so a device build needs an https backend. */
@@ -37,62 +50,65 @@ export function apiBaseUrlProblem(
   if (platform !== 'android' && platform !== 'ios') {
     return null;
   }
-  if (!configured || configured.trim() === '') {
+  if (!definido(configured)) {
     return 'EXPO_PUBLIC_API_BASE_URL is not set: this build cannot reach its backend. Set it to the https URL of the service and rebuild.';
   }
-  if (!configured.trim().startsWith('https://')) {
+  if (!configured!.trim().startsWith('https://')) {
     return `EXPO_PUBLIC_API_BASE_URL must be an https URL on Android and iOS (it is "${configured}").`;
   }
   return null;
 }
 
-/** A deployment's own ad unit where it sets one, else the ad network's published test unit. */
-export function resolveBannerAdUnitId(configured: string | undefined, testUnit: string): string {
-  return configured && configured.trim() !== '' ? configured.trim() : testUnit;
+/**
+ * A deployment's own ad unit where it sets one, else the ad network's published test unit. A
+ * development build always shows test ads: tapping the deployment's own live ads while working
+ * on the app is invalid traffic to the ad network.
+ */
+export function resolveBannerAdUnitId(
+  configured: string | undefined,
+  testUnit: string,
+  desenvolvimento: boolean = __DEV__,
+): string {
+  return (!desenvolvimento && definido(configured)) || testUnit;
 }
 
 /**
- * Whether Suporte asks for the PIX donation. Shown everywhere unless an iOS build is made with
- * "off": some App Store reviewers take a donation outside in-app purchase for a payment.
+ * Whether Suporte asks for the PIX donation. Everywhere but iOS; there only a build made with
+ * "on", since the App Store takes a donation outside in-app purchase for a payment (guidelines
+ * 3.1.1 and 3.2.2) and review may reject the app for it.
  */
 export function resolvePixVisivel(
   configuredIos: string | undefined,
   platform: string = Platform.OS,
 ): boolean {
-  return !(platform === 'ios' && configuredIos?.trim().toLowerCase() === 'off');
+  return platform !== 'ios' || configuredIos?.trim().toLowerCase() === 'on';
 }
 
 // Expo inlines EXPO_PUBLIC_* at build time; each must be read by its exact name.
 const configuredApiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
 const configuredAndroidBannerAdUnitId = process.env.EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT_ID;
 const configuredIosBannerAdUnitId = process.env.EXPO_PUBLIC_IOS_BANNER_AD_UNIT_ID;
+const configuredPixCode = process.env.EXPO_PUBLIC_PIX_CODE;
+const configuredContactEmail = process.env.EXPO_PUBLIC_CONTACT_EMAIL;
+const configuredPrivacyUrl = process.env.EXPO_PUBLIC_PRIVACY_URL;
 const configuredPixIos = process.env.EXPO_PUBLIC_PIX_IOS;
 
 const apiBaseUrl = resolveApiBaseUrl(configuredApiBaseUrl);
 
 export const settings = {
   apiBaseUrl,
-  /** The service serves the privacy policy beside its API. */
-  politicaDePrivacidadeUrl: `${apiBaseUrl}privacidade`,
+  /** A page of the deployment's own, or the one the service serves beside its API. */
+  politicaDePrivacidadeUrl: definido(configuredPrivacyUrl) ?? `${apiBaseUrl}privacidade`,
   apiBaseUrlProblem: apiBaseUrlProblem(configuredApiBaseUrl),
   /** Seconds after which a call that got no answer fails like a transport failure. */
   requestTimeoutMs: 15000,
-  /** The banner units; a deployment sets its own through the environment of its build. */
   androidBannerAdUnitId: resolveBannerAdUnitId(
     configuredAndroidBannerAdUnitId,
-    'ca-app-pub-3940256099942544/6300978111',
+    BANNER_DE_TESTE.android,
   ),
-  iosBannerAdUnitId: resolveBannerAdUnitId(
-    configuredIosBannerAdUnitId,
-    'ca-app-pub-3940256099942544/2934735716',
-  ),
-  /**
-   * Static PIX BR Code. Every recipient value is a placeholder: the key is a CPF
-   * with wrong check digits, so nothing can be paid to anyone. A deployment sets
-   * its own and runs `npm run make-pix-qr` to redraw assets/pix-qr.jpg.
-   */
-  pixCopiaECola:
-    '00020126540014br.gov.bcb.pix0111123456789000217DOACAO AO TREVINA5204000053039865802BR5925NOME DO DESENVOLVEDOR APP6005LOCAL62100506DOACAO63049575',
-  emailContato: 'contato@trevina.app.br',
+  iosBannerAdUnitId: resolveBannerAdUnitId(configuredIosBannerAdUnitId, BANNER_DE_TESTE.ios),
+  /** Static PIX BR Code; `npm run make-pix-qr` draws assets/pix-qr.jpg from the same setting. */
+  pixCopiaECola: definido(configuredPixCode) ?? PIX_DE_EXEMPLO,
+  emailContato: definido(configuredContactEmail) ?? EMAIL_DE_EXEMPLO,
   pixVisivel: resolvePixVisivel(configuredPixIos),
 } as const;

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { enderecosNaSaida } from '../server/src/logs';
+
 export type ReferenceService = { baseUrl: string; close(): Promise<void> };
 
 const ROOT = path.resolve(__dirname, '..');
@@ -41,8 +43,8 @@ export function startReferenceService(): Promise<ReferenceService> {
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /trevina: (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ baseUrl: match[1].endsWith('/') ? match[1] : `${match[1]}/`, close });
+      const found = enderecosNaSaida(out);
+      if (found) resolve({ baseUrl: found.url, close });
     });
     child.once('exit', (code) => reject(new Error(`service exited (${code}): ${errors}`)));
   });

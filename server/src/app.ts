@@ -48,7 +48,7 @@ export type AppOptions = {
 };
 
 /** The schema checker's options: a body is checked as sent, and the first error is enough. */
-export const OPCOES_DO_AJV = {
+const OPCOES_DO_AJV = {
   coerceTypes: false,
   removeAdditional: false,
   useDefaults: false,

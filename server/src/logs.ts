@@ -78,6 +78,38 @@ export function linhaJsonDoPedido(reqId: string, linha: LinhaDoPedido): string {
   );
 }
 
+export type Enderecos = { url: string; metricas: string | null };
+
+/** The line that says where the service listens, a log line like the others. */
+export function linhaDosEnderecos({ url, metricas }: Enderecos): string {
+  const campoMetricas = metricas === null ? '' : `,"metricas":${JSON.stringify(metricas)}`;
+  const msg = `ouvindo em ${url}${metricas === null ? '' : ` (métricas em ${metricas})`}`;
+  return (
+    `{"level":30,"time":${Date.now()}${LIGACOES},"url":${JSON.stringify(url)}${campoMetricas}` +
+    `,"msg":${JSON.stringify(msg)}}\n`
+  );
+}
+
+/** Where the service listens, read from what it wrote to stdout, once it has written it. */
+export function enderecosNaSaida(saida: string): Enderecos | null {
+  for (const linha of saida.split('\n')) {
+    if (!linha.startsWith('{') || !linha.includes('"url":')) continue;
+    let dados: { url?: unknown; metricas?: unknown };
+    try {
+      dados = JSON.parse(linha) as typeof dados;
+    } catch {
+      continue; // the end of the output, still being written
+    }
+    if (typeof dados.url === 'string') {
+      return {
+        url: dados.url,
+        metricas: typeof dados.metricas === 'string' ? dados.metricas : null,
+      };
+    }
+  }
+  return null;
+}
+
 const NIVEIS: Record<number, string> = {
   10: 'TRACE',
   20: 'DEBUG',

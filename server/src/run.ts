@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import os from 'node:os';
 import client from 'prom-client';
 import { avisarFalha, canalDoProcesso, Correio } from './correio';
-import { opcoesDoLog } from './logs';
+import { linhaDosEnderecos, linhaLegivel, opcoesDoLog, type Enderecos } from './logs';
 import { coordenar } from './primario';
 import { startServer, type RunningServer } from './server';
 import type { Settings } from './settings';
@@ -83,6 +83,12 @@ async function servir(settings: Settings, emCluster: boolean): Promise<RunningSe
   return servidor;
 }
 
+/** Where the service listens; tests and scripts find the real port (PORT=0) in this line. */
+function anunciar(enderecos: Enderecos): void {
+  const linha = linhaDosEnderecos(enderecos);
+  process.stdout.write(process.stdout.isTTY ? linhaLegivel(linha) : linha);
+}
+
 /**
  * Starts the service with its request log, prints its address and stops it cleanly on SIGTERM,
  * SIGINT or SIGHUP: in this process, or in `settings.workers` processes sharing the port.
@@ -96,14 +102,10 @@ export async function runService(settings: Settings): Promise<void> {
       process.exit(1);
     });
     aoParar(() => primario.parar(), log, prazoDaParada(settings));
-    if (primario.metricasUrl)
-      process.stdout.write(`trevina: métricas em ${primario.metricasUrl}\n`);
-    process.stdout.write(`trevina: ${primario.url}\n`);
+    anunciar({ url: primario.url, metricas: primario.metricasUrl });
     return;
   }
   const servidor = await servir(settings, cluster.isWorker);
   if (cluster.isWorker) return;
-  if (servidor.metricasUrl) process.stdout.write(`trevina: métricas em ${servidor.metricasUrl}\n`);
-  // Tests and scripts find the real port (PORT=0) in this line.
-  process.stdout.write(`trevina: ${servidor.url}\n`);
+  anunciar({ url: servidor.url, metricas: servidor.metricasUrl });
 }

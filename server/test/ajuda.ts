@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { enderecosNaSaida, type Enderecos } from '../src/logs';
 
 export const RAIZ = path.resolve(__dirname, '..', '..');
 
@@ -45,6 +46,8 @@ export type Processo = {
   /** The address of /metrics, with METRICS_PORT. */
   metricas: string | undefined;
   saida: () => string;
+  /** What it wrote to stdout alone. */
+  stdout: () => string;
   fim: Promise<number | null>;
 };
 
@@ -68,13 +71,15 @@ export async function iniciar(
   const fim = new Promise<number | null>((resolve) =>
     filho.on('exit', (codigo) => resolve(codigo)),
   );
-  const url = await new Promise<string>((resolve, reject) => {
+  let stdout = '';
+  filho.stdout.on('data', (parte: Buffer) => (stdout += parte.toString('utf8')));
+  const { url, metricas } = await new Promise<Enderecos>((resolve, reject) => {
     const prazo = setTimeout(() => reject(new Error(`sem endereço em 20 s:\n${saida}`)), 20_000);
     const olhar = (): void => {
-      const achado = /^trevina: (http:\/\/\S+)$/m.exec(saida);
-      if (achado) {
+      const achados = enderecosNaSaida(stdout);
+      if (achados) {
         clearTimeout(prazo);
-        resolve(achado[1]!);
+        resolve(achados);
       }
     };
     filho.stdout.on('data', olhar);
@@ -83,8 +88,7 @@ export async function iniciar(
       reject(new Error(`saiu com ${codigo} antes de ouvir:\n${saida}`));
     });
   });
-  const metricas = /^trevina: métricas em (http:\/\/\S+)$/m.exec(saida)?.[1];
-  return { filho, url, metricas, saida: () => saida, fim };
+  return { filho, url, metricas: metricas ?? undefined, saida: () => saida, stdout: () => stdout, fim };
 }
 
 /** `quantos` made-up draws from draw number `primeiro`, one a day, as CSV lines. */
@@ -144,7 +148,9 @@ export type Nginx = { url: string; parar(): Promise<void> };
  * saw to X-Forwarded-For. Null when nginx is not installed.
  */
 export async function nginxNaFrente(alvo: string): Promise<Nginx | null> {
-  const binario = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((caminho) => fs.existsSync(caminho));
+  const binario =
+    process.env.NGINX_PATH?.trim() ||
+    ['/usr/sbin/nginx', '/usr/bin/nginx'].find((caminho) => fs.existsSync(caminho));
   if (binario === undefined) return null;
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-nginx-'));
   for (let tentativa = 0; ; tentativa += 1) {

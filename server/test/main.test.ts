@@ -30,6 +30,11 @@ describe('the service process', () => {
         processo.filho.kill(sinal);
       }
       assert.equal(await processo.fim, 0, processo.saida());
+      // A log store reads stdout as JSON lines, the address line first.
+      const linhas = processo.stdout().trimEnd().split('\n');
+      const [primeira] = linhas.map((linha) => JSON.parse(linha) as Record<string, unknown>);
+      assert.equal(primeira?.url, processo.url);
+      assert.match(String(primeira?.msg), /^ouvindo em http:/);
     });
   }
 
@@ -92,6 +97,16 @@ describe('the service process', () => {
 
   it('refuses to start with a malformed port', async () => {
     await assert.rejects(iniciar({ PORT: 'oitenta' }), /saiu com 1.*PORT inválida/s);
+  });
+
+  it('refuses at once to serve a web export that was never built, and says what to do', async () => {
+    const inicio = Date.now();
+    await assert.rejects(
+      iniciar({ WEB_DIR: pasta, TREVINA_DB: path.join(pasta, 'sem-app.db') }),
+      /saiu com 1.*não há app web gerado em .*npm run build.*WEB_DIR=off/s,
+    );
+    assert.ok(Date.now() - inicio < 10_000, `${Date.now() - inicio} ms`);
+    assert.ok(!fs.existsSync(path.join(pasta, 'sem-app.db')), 'nem o banco é aberto');
   });
 
   it('stops within 2 s with a silent socket and an idle keep-alive one open, and exits 0', async () => {

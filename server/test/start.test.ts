@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
-import { motivoParaGerar } from '../../scripts/start';
+import { motivoParaGerar } from '../../scripts/build';
 
 const RAIZ = path.resolve(__dirname, '..', '..');
 const ENV = { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8787/' };

@@ -13,6 +13,9 @@ import { pedirPermissaoDeRastreamento } from './rastreamento';
 
 export type { AdBannerProps, BannerLoadError } from './ads.types';
 
+/** The banner slots keep their room from the start (banner_slot). */
+export const ESPACO_RESERVADO = true;
+
 /**
  * Set when the last consent step failed (no network, most often) and left no answer that allows
  * ads: the step is gathered again when the app comes back to the foreground or a screen starts.

@@ -16,6 +16,9 @@ const BannerDeTeste: ComponentType<AdBannerProps> | null =
       require('./banner_de_teste').BannerDeTeste
     : null;
 
+/** No ad network here, so no room to keep for one (banner_slot). */
+export const ESPACO_RESERVADO = false;
+
 /** No ad network here, so no consent step: ads are never requested, except by the test build. */
 export function startAdsSdk(): Promise<unknown> {
   consentimentoAnuncios.write(BannerDeTeste ? 'permitido' : 'recusado');

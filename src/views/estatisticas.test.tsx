@@ -289,11 +289,12 @@ describe('the list box', () => {
     expect(erro).not.toHaveBeenCalled();
   });
 
-  it('takes no room for a banner that has not loaded', async () => {
+  it('keeps the banner’s room below the list before it loads', async () => {
     getEstatistica.mockResolvedValue(resposta(...VINTE_E_CINCO));
     renderWithProviders(<Estatisticas />);
     await screen.findByText('01');
     const [, banner] = filhosNativos(screen.getByTestId('caixa-estatisticas'));
-    expect(estilo(banner).height).toBe(0);
+    expect(banner.props.testID).toBe('banner-slot');
+    expect(estilo(banner).height).toBe(50);
   });
 });

@@ -274,7 +274,7 @@ describe('Menu', () => {
     await ir('Seleção');
     expect(titulo('Seleção')).toBeOnTheScreen();
     await ir('Suporte');
-    expect(screen.getByRole('button', { name: 'Copiar Código Pix' })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Política de privacidade' })).toBeOnTheScreen();
 
     // The next visit starts the screen again.
     GameServiceMock.mockImplementation(cliente);
@@ -334,8 +334,9 @@ describe('banners', () => {
     renderWithProviders(<Menu />);
     await act(consentSettled);
     expect(screen.getByRole('checkbox', { name: '25' })).toBeOnTheScreen();
-    expect(screen.queryByTestId('banner-slot')).not.toBeOnTheScreen();
-    expect(itensDaColuna()[0]).toBe('grade-numeros');
+    // The slot holds its room already; the banner in it waits for consent.
+    expect(itensDaColuna().slice(0, 2)).toEqual(['banner-slot', 'grade-numeros']);
+    expect(estilo(slot()).height).toBe(50);
     expect(adsCalls).toEqual(['gatherConsent']);
 
     await act(async () => settleConsent(true));
@@ -348,7 +349,7 @@ describe('banners', () => {
       'initialize',
       'banner',
     ]);
-    expect(estilo(slot()).height).toBe(0);
+    expect(estilo(slot()).height).toBe(50);
     await ir('Prognósticos');
     await ir('Seleção');
     expect(initialize).toHaveBeenCalledTimes(1);
@@ -382,7 +383,7 @@ describe('banners', () => {
     { caso: 'refused', preparar: () => setConsent('refused') },
     { caso: 'failing with no earlier answer', preparar: () => setConsent('failing', false) },
     { caso: 'closed without an answer', preparar: () => setConsent('pending') },
-  ])('asks for no banner and keeps no room when consent is $caso', async ({ preparar }) => {
+  ])('asks for no banner, keeping the slot’s room, when consent is $caso', async ({ preparar }) => {
     preparar();
     renderWithProviders(<Menu />);
     await act(async () => settleConsent(false));
@@ -390,8 +391,9 @@ describe('banners', () => {
 
     for (const nome of ['Prognósticos', 'Estatísticas', 'Seleção']) await ir(nome);
     expect(screen.getByRole('checkbox', { name: '25' })).toBeOnTheScreen();
-    expect(itensDaColuna()[0]).toBe('grade-numeros');
-    expect(screen.queryByTestId('banner-slot')).not.toBeOnTheScreen();
+    // A later consent step may still allow ads in this visit: the room stays for them.
+    expect(itensDaColuna().slice(0, 2)).toEqual(['banner-slot', 'grade-numeros']);
+    expect(estilo(slot()).height).toBe(50);
     expect(bannerRequests).toHaveLength(0);
     expect(initialize).not.toHaveBeenCalled();
   });
@@ -453,14 +455,18 @@ describe('banners', () => {
     expect(eventos.sort()).toEqual(['onAdFailedToLoad', 'onAdLoaded']);
   });
 
-  it('gives the Seleção slot no room until the banner loads, then a 50-high box above the grid', async () => {
+  it('keeps a 50-high box above the Seleção grid from the start, so the banner shifts nothing', async () => {
     await abrirMenu();
-    expect(estilo(slot()).height).toBe(0);
+    expect(estilo(slot())).toMatchObject({ height: 50, alignSelf: 'stretch' });
+    expect(itensDaColuna().slice(0, 2)).toEqual(['banner-slot', 'grade-numeros']);
+    // Nothing in the empty box takes a touch meant for the grid.
+    expect(slot().props.pointerEvents).toBe('none');
 
     act(() => fireLoaded(bannerRequests[0]));
 
     expect(estilo(slot())).toMatchObject({ height: 50, alignSelf: 'stretch' });
     expect(itensDaColuna().slice(0, 2)).toEqual(['banner-slot', 'grade-numeros']);
+    expect(slot().props.pointerEvents).toBe('auto');
     // The same banner stays: a loaded banner is not asked for again.
     expect(bannerRequests).toHaveLength(1);
   });
@@ -473,8 +479,9 @@ describe('banners', () => {
       'Failed to load a banner ad: No fill.',
     ]);
     expect(bannerRequests[0].released).toBe(true);
-    expect(screen.queryByTestId('banner-slot')).not.toBeOnTheScreen();
-    expect(itensDaColuna()[0]).toBe('grade-numeros');
+    // The empty box keeps its room: the grid does not move up under the finger either.
+    expect(itensDaColuna().slice(0, 2)).toEqual(['banner-slot', 'grade-numeros']);
+    expect(estilo(slot()).height).toBe(50);
 
     fireEvent.press(screen.getByRole('button', { name: 'Limpar formulário' }));
     await ir('Seleção');
@@ -514,23 +521,25 @@ describe('banners', () => {
     expect(bannerRequests).toHaveLength(4);
     expect(new Set(bannerRequests).size).toBe(4);
 
-    // A new visit starts without room for a banner until its own one loads.
+    // A new visit keeps the room from its start, empty until its own banner loads.
     await ir('Seleção');
     expect(bannerRequests).toHaveLength(5);
-    expect(estilo(slot()).height).toBe(0);
+    expect(estilo(slot()).height).toBe(50);
+    expect(slot().props.pointerEvents).toBe('none');
   });
 
   it.each([
     { nome: 'Prognósticos', titulo: 'Prognósticos' },
     { nome: 'Estatísticas', titulo: 'Dados Estatísticos' },
-  ])('gives the $nome slot room only once its banner has loaded', async ({ nome, titulo: t }) => {
+  ])('keeps the $nome slot’s room from the start, before and after its banner loads', async ({ nome, titulo: t }) => {
     await abrirMenu();
     await ir(nome);
     expect(titulo(t)).toBeOnTheScreen();
     expect(bannerRequests).toHaveLength(2);
-    expect(estilo(slot()).height).toBe(0);
+    expect(estilo(slot()).height).toBe(50);
     act(() => fireLoaded(bannerRequests[1]));
     expect(estilo(slot()).height).toBe(50);
+    expect(slot().props.pointerEvents).toBe('auto');
   });
 
   it('lets a banner that loads after its screen was left disturb nothing', async () => {

@@ -34,6 +34,8 @@ beforeAll(() => Icone.loadFont());
 beforeEach(() => {
   resetAds();
   copiar.mockReset();
+  // As on Android, or on iOS built with EXPO_PUBLIC_PIX_IOS=on (the test renderer runs as iOS).
+  jest.replaceProperty(settings, 'pixVisivel', true);
 });
 
 afterEach(() => {
@@ -144,7 +146,7 @@ describe('below the donation', () => {
   });
 
   it('where the build turns the donation off, leaves out only the PIX block', () => {
-    const pix = jest.replaceProperty(settings, 'pixVisivel', false);
+    jest.replaceProperty(settings, 'pixVisivel', false);
     renderWithProviders(<Suporte />);
 
     expect(screen.queryByText(/doação via PIX/)).not.toBeOnTheScreen();
@@ -153,7 +155,6 @@ describe('below the donation', () => {
     expect(screen.getByRole('link', { name: 'Política de privacidade' })).toBeOnTheScreen();
     expect(screen.getByText(/^Contato do desenvolvedor/)).toBeOnTheScreen();
     expect(screen.getByText(avisoLegal)).toBeOnTheScreen();
-    pix.restore();
   });
 });
 

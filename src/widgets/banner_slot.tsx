@@ -2,7 +2,12 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AdHelper } from '../services/ad_helper';
-import { AdBanner, tentarConsentimentoDeNovo, type BannerLoadError } from '../services/ads';
+import {
+  AdBanner,
+  ESPACO_RESERVADO,
+  tentarConsentimentoDeNovo,
+  type BannerLoadError,
+} from '../services/ads';
 import { consentimentoAnuncios } from '../services/ads_consent';
 
 /** A banner whose load has succeeded; only such a banner is ever shown. */
@@ -66,31 +71,41 @@ export function useBannerSlot(): BannerSlotState {
 
 type BannerSlotProps = {
   slot: BannerSlotState;
-  /** The box's size once the banner has loaded (its height is always 50). */
+  /** The box's size while it holds room (its height is always 50). */
   style?: StyleProp<ViewStyle>;
 };
 
 /**
- * Mounted once ads may be requested, so that the SDK loads it; it takes no room until loaded,
- * and stays the same element afterwards so it is not asked again.
+ * The banner is mounted once ads may be requested, so that the SDK loads it, and stays the same
+ * element afterwards so it is not asked again. Where the ad network runs, the box keeps its 50
+ * from the screen's start, loaded or not: AdMob asks for fixed room, so that an ad that arrives
+ * late shifts nothing under the user's finger. Elsewhere (the browser tests' stand-in banner) it
+ * takes room only once loaded.
  */
 export function BannerSlot({ slot, style }: BannerSlotProps) {
-  if (!slot.unitId || !slot.permitido || slot.released) {
+  const pedir = slot.permitido && !slot.released;
+  if (!slot.unitId || (!ESPACO_RESERVADO && !pedir)) {
     return null;
   }
   const loaded = slot.bannerAd !== null;
   return (
     <View
       testID="banner-slot"
-      style={loaded ? [styles.loaded, style] : styles.waiting}
+      style={loaded || ESPACO_RESERVADO ? [styles.box, style] : styles.waiting}
       pointerEvents={loaded ? 'auto' : 'none'}
     >
-      <AdBanner unitId={slot.unitId} onAdLoaded={slot.onLoaded} onAdFailedToLoad={slot.onFailed} />
+      {pedir && (
+        <AdBanner
+          unitId={slot.unitId}
+          onAdLoaded={slot.onLoaded}
+          onAdFailedToLoad={slot.onFailed}
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   waiting: { height: 0, overflow: 'hidden' },
-  loaded: { height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  box: { height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

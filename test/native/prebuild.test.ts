@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -15,26 +15,63 @@ import os from 'node:os';
 import path from 'node:path';
 
 import app from '../../app.json';
+import eas from '../../eas.json';
+import { AMBIENTE_DA_LOJA } from '../ambiente_da_loja';
 import { lerCabecalhoPng } from './png';
 
-// A real `expo prebuild` of the app's config for the store profile, in a temporary copy: the
+// A real `expo prebuild` of the app's config for the store profile, in temporary copies: the
 // worktree never gets android/ or ios/ folders from the tests.
 const RAIZ = path.join(__dirname, '..', '..');
 const PREBUILD_MS = 120000;
-const AMBIENTE = {
-  ...process.env,
-  CI: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_GIT_STATUS: '1',
-};
 const CLI = path.join(RAIZ, 'node_modules', 'expo', 'bin', 'cli');
+const TSX = path.join(RAIZ, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
-type OpcoesAnuncios = {
-  androidAppId: string;
-  iosAppId: string;
-  skAdNetworkItems: string[];
-};
+/** What the config reads: app.json and app.config.ts with the modules they load, and the images. */
+const ARQUIVOS_DO_PROJETO = [
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'assets',
+  'plugins',
+  'scripts',
+  'src',
+];
+
+/** A shell that holds no deployment setting and names no profile, as a fresh machine's. */
+function ambienteLimpo(): NodeJS.ProcessEnv {
+  const ambiente: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_GIT_STATUS: '1',
+  };
+  for (const nome of Object.keys(ambiente)) {
+    if (/^(EXPO_PUBLIC_|ADMOB_|EAS_BUILD_PROFILE$)/.test(nome)) delete ambiente[nome];
+  }
+  return ambiente;
+}
+
+const DA_LOJA = { ...ambienteLimpo(), ...AMBIENTE_DA_LOJA, EAS_BUILD_PROFILE: 'production' };
+
+function copiarProjeto(): string {
+  const copia = mkdtempSync(path.join(os.tmpdir(), 'trevina-prebuild-'));
+  for (const item of ARQUIVOS_DO_PROJETO) {
+    cpSync(path.join(RAIZ, item), path.join(copia, item), { recursive: true });
+  }
+  symlinkSync(path.join(RAIZ, 'node_modules'), path.join(copia, 'node_modules'), 'dir');
+  return copia;
+}
+
+function expo(cwd: string, args: string[], env: NodeJS.ProcessEnv) {
+  return spawnSync(process.execPath, [CLI, ...args], {
+    cwd,
+    env,
+    encoding: 'utf8',
+    timeout: PREBUILD_MS,
+  });
+}
+
 type OpcoesRastreamento = { userTrackingPermission: string };
 type OpcoesSplash = { backgroundColor: string };
 
@@ -46,34 +83,94 @@ function opcoesDoPlugin<T>(nome: string): T {
   return plugin[1] as T;
 }
 
-const anuncios = opcoesDoPlugin<OpcoesAnuncios>('react-native-google-mobile-ads');
+const anuncios = opcoesDoPlugin<{ skAdNetworkItems: string[] }>('react-native-google-mobile-ads');
 const rastreamento = opcoesDoPlugin<OpcoesRastreamento>('expo-tracking-transparency');
 const splash = opcoesDoPlugin<OpcoesSplash>('expo-splash-screen');
 
+const copias: string[] = [];
 let projeto: string;
 
 beforeAll(() => {
-  projeto = mkdtempSync(path.join(os.tmpdir(), 'trevina-prebuild-'));
-  // Prebuild reads the config, package.json and the images app.json names.
-  for (const item of ['app.json', 'app.config.ts', 'package.json', 'assets']) {
-    cpSync(path.join(RAIZ, item), path.join(projeto, item), { recursive: true });
-  }
-  symlinkSync(path.join(RAIZ, 'node_modules'), path.join(projeto, 'node_modules'), 'dir');
+  projeto = copiarProjeto();
+  copias.push(projeto);
+  // The deployment draws its own QR image, as the README tells it to.
+  execFileSync(process.execPath, [TSX, 'scripts/make-pix-qr.ts'], {
+    cwd: projeto,
+    env: DA_LOJA,
+    stdio: 'pipe',
+  });
   execFileSync(process.execPath, [CLI, 'prebuild', '--no-install', '--platform', 'all'], {
     cwd: projeto,
-    env: { ...AMBIENTE, EAS_BUILD_PROFILE: 'production' },
+    env: DA_LOJA,
     stdio: 'pipe',
     timeout: PREBUILD_MS,
   });
 }, PREBUILD_MS);
 
 afterAll(() => {
-  if (projeto) {
-    rmSync(projeto, { recursive: true, force: true });
-  }
+  for (const copia of copias) rmSync(copia, { recursive: true, force: true });
 });
 
-describe('Android', () => {
+describe('a store build without the deployment’s own settings', () => {
+  const OBRIGATORIAS = [
+    'EXPO_PUBLIC_API_BASE_URL',
+    'EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT_ID',
+    'EXPO_PUBLIC_IOS_BANNER_AD_UNIT_ID',
+    'ADMOB_ANDROID_APP_ID',
+    'ADMOB_IOS_APP_ID',
+    'EXPO_PUBLIC_PIX_CODE',
+    'EXPO_PUBLIC_CONTACT_EMAIL',
+  ];
+
+  it(
+    'stops while reading the config, naming every setting it lacks, and writes nothing',
+    () => {
+      const vazio = copiarProjeto();
+      copias.push(vazio);
+      const saida = expo(vazio, ['prebuild', '--no-install', '--platform', 'all'], {
+        ...ambienteLimpo(),
+        EAS_BUILD_PROFILE: 'production',
+      });
+
+      expect(saida.status).not.toBe(0);
+      const mensagem = saida.stderr + saida.stdout;
+      expect(mensagem).toContain('A store build (EAS_BUILD_PROFILE=production)');
+      for (const nome of OBRIGATORIAS) expect(mensagem).toContain(`  - ${nome}: not set`);
+      expect(existsSync(path.join(vazio, 'android'))).toBe(false);
+      expect(existsSync(path.join(vazio, 'ios'))).toBe(false);
+    },
+    PREBUILD_MS,
+  );
+
+  it(
+    'stops on test ids, example addresses and a broken PIX code too',
+    () => {
+      const saida = expo(projeto, ['config', '--json'], {
+        ...DA_LOJA,
+        ADMOB_IOS_APP_ID: 'ca-app-pub-3940256099942544~1458002511',
+        EXPO_PUBLIC_API_BASE_URL: 'https://api.exemplo.com.br/',
+        EXPO_PUBLIC_PIX_CODE: `${AMBIENTE_DA_LOJA.EXPO_PUBLIC_PIX_CODE!.slice(0, -4)}0000`,
+      });
+
+      expect(saida.status).not.toBe(0);
+      const problemas = (saida.stderr.split('Set them')[0].match(/^ {2}- [^:]+/gm) ?? []).map(
+        (linha) => linha.slice(4),
+      );
+      expect(problemas).toEqual([
+        'EXPO_PUBLIC_API_BASE_URL',
+        'ADMOB_IOS_APP_ID',
+        'EXPO_PUBLIC_PIX_CODE',
+      ]);
+    },
+    PREBUILD_MS,
+  );
+});
+
+it('pins the store builds to the iOS image of one Xcode, not an alias that moves', () => {
+  expect(eas.build.production.ios.image).toMatch(/^macos-[a-z]+-[\d.]+-xcode-[\d.]+$/);
+});
+
+describe('the store build for Android, with the deployment’s own settings', () => {
   const res = (...partes: string[]) =>
     path.join(projeto, 'android', 'app', 'src', 'main', 'res', ...partes);
   let manifesto: AndroidConfig.Manifest.AndroidManifest;
@@ -91,12 +188,33 @@ describe('Android', () => {
       .map((p) => p.$['android:name']);
   }
 
-  it('carries the AdMob app id', () => {
+  function metaDado(nome: string): string | undefined {
     const aplicacao = AndroidConfig.Manifest.getMainApplicationOrThrow(manifesto);
-    const id = aplicacao['meta-data']?.find(
-      (m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
+    return aplicacao['meta-data']?.find((m) => m.$['android:name'] === nome)?.$['android:value'];
+  }
+
+  it("carries the build's AdMob app id and starts ad measurement only with the SDK", () => {
+    expect(metaDado('com.google.android.gms.ads.APPLICATION_ID')).toBe(
+      AMBIENTE_DA_LOJA.ADMOB_ANDROID_APP_ID,
     );
-    expect(id?.$['android:value']).toBe(anuncios.androidAppId);
+    expect(metaDado('com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT')).toBe('true');
+  });
+
+  it("keeps the app's data on its phone: no backup, no device-to-device transfer", () => {
+    const aplicacao = AndroidConfig.Manifest.getMainApplicationOrThrow(manifesto);
+    const atributos = aplicacao.$ as Record<string, string>;
+    expect(atributos['android:allowBackup']).toBe('false');
+    const regras = atributos['android:dataExtractionRules'];
+    expect(regras).toMatch(/^@xml\//);
+    const xml = readFileSync(res('xml', `${regras.slice(5)}.xml`), 'utf8');
+    for (const secao of ['cloud-backup', 'device-transfer']) {
+      const corpo = new RegExp(`<${secao}>([\\s\\S]*?)</${secao}>`).exec(xml)?.[1] ?? '';
+      expect(corpo).not.toContain('<include');
+      const fora = [...corpo.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      expect(fora.sort()).toEqual(['device_root', 'external', 'root']);
+    }
   });
 
   it('asks for the network and none of the blocked permissions', () => {
@@ -108,7 +226,7 @@ describe('Android', () => {
     }
   });
 
-  it('has no development client', () => {
+  it('has no URL scheme of the development client', () => {
     const atividade = AndroidConfig.Manifest.getMainActivityOrThrow(manifesto);
     expect(JSON.stringify(atividade['intent-filter'] ?? [])).not.toContain('exp+');
   });
@@ -147,7 +265,7 @@ describe('Android', () => {
   });
 });
 
-describe('iOS', () => {
+describe('the store build for iOS, with the deployment’s own settings', () => {
   const ios = (...partes: string[]) => path.join(projeto, 'ios', 'Trevina', ...partes);
   let info: Record<string, unknown>;
 
@@ -155,30 +273,46 @@ describe('iOS', () => {
     info = plist.parse(readFileSync(ios('Info.plist'), 'utf8')) as Record<string, unknown>;
   });
 
-  it('carries the name, the AdMob app id and the tracking text', () => {
+  it("carries the name, the build's AdMob app id, delayed ad measurement and the tracking text", () => {
     expect(info).toMatchObject({
       CFBundleDisplayName: app.expo.name,
-      GADApplicationIdentifier: anuncios.iosAppId,
+      GADApplicationIdentifier: AMBIENTE_DA_LOJA.ADMOB_IOS_APP_ID,
+      GADDelayAppMeasurementInit: true,
       NSUserTrackingUsageDescription: rastreamento.userTrackingPermission,
     });
   });
 
-  it('answers the export question, speaks Portuguese and asks only with Portuguese texts', () => {
+  it('answers the export question and speaks only Portuguese, in its texts too', () => {
     expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
     expect(info.CFBundleDevelopmentRegion).toBe('pt-BR');
-    // Every permission text a store build shows is one of the app's own, none a plugin's default.
+    expect(info.CFBundleLocalizations).toEqual(['pt-BR']);
+    // Every permission text a store build shows is one of the app's own, none a plugin's
+    // default; the development client's English one is struck from Release builds (below).
     const textos = Object.keys(info).filter((chave) => chave.endsWith('UsageDescription'));
-    expect(textos).toEqual(['NSUserTrackingUsageDescription']);
+    expect(textos.filter((chave) => chave !== 'NSLocalNetworkUsageDescription')).toEqual([
+      'NSUserTrackingUsageDescription',
+    ]);
     expect(rastreamento.userTrackingPermission).toMatch(/identificador .* anúncios/);
   });
 
-  it('has no development client: no local-network text, no Bonjour entry, no scheme of its own', () => {
-    expect(info).not.toHaveProperty('NSBonjourServices');
-    expect(info).not.toHaveProperty('NSLocalNetworkUsageDescription');
+  it('allows no plain http, not even to the local network', () => {
+    expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+  });
+
+  it('has no development client: no scheme of its own, and only the local-network keys its Release build phase strikes', () => {
     const esquemas = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
       (tipo) => tipo.CFBundleURLSchemes,
     );
     expect(esquemas).toEqual([app.expo.ios.bundleIdentifier]);
+    // The build phase removes the service `_expo._tcp` and a text naming Expo Dev Launcher.
+    expect(info.NSBonjourServices ?? ['_expo._tcp']).toEqual(['_expo._tcp']);
+    expect(info.NSLocalNetworkUsageDescription ?? 'Expo Dev Launcher').toMatch(/Expo Dev Launcher/);
+    const projetoXcode = readFileSync(
+      path.join(projeto, 'ios', 'Trevina.xcodeproj', 'project.pbxproj'),
+      'utf8',
+    );
+    expect(projetoXcode).toContain('[Expo Dev Launcher] Strip Local Network Keys for Release');
+    expect(projetoXcode).toContain('if [ \\"$CONFIGURATION\\" != \\"Debug\\" ]; then');
   });
 
   it('lists the ad network identifiers for SKAdNetwork', () => {
@@ -226,6 +360,10 @@ describe('iOS', () => {
       unknown
     >;
     expect(manifesto).toMatchObject(app.expo.ios.privacyManifests);
+    // Reasons of expo-file-system's own API, which the app never calls (README).
+    for (const razao of ['0A2A.1', '3B52.1', 'E174.1', '85F4.1']) {
+      expect(JSON.stringify(manifesto)).not.toContain(razao);
+    }
     const dominios = (manifesto.NSPrivacyTrackingDomains ?? []) as string[];
     if (manifesto.NSPrivacyTracking === true) {
       expect(dominios.length).toBeGreaterThan(0);
@@ -239,22 +377,24 @@ describe('iOS', () => {
 
 describe('the development profile', () => {
   it(
-    'keeps the development client, and only there',
+    'keeps the development client with its scheme, local-network keys and plain http to the local network',
     () => {
-      const saida = execFileSync(
-        process.execPath,
-        [CLI, 'config', '--type', 'introspect', '--json'],
-        {
-          cwd: projeto,
-          env: { ...AMBIENTE, EAS_BUILD_PROFILE: 'development' },
-          encoding: 'utf8',
-          timeout: PREBUILD_MS,
-        },
-      );
-      const plistDev = (JSON.parse(saida) as { ios: { infoPlist: Record<string, unknown> } }).ios
-        .infoPlist;
-      expect(plistDev.NSBonjourServices).toEqual(['_expo._tcp']);
-      expect(plistDev).toHaveProperty('NSLocalNetworkUsageDescription');
+      const copia = copiarProjeto();
+      copias.push(copia);
+      execFileSync(process.execPath, [CLI, 'prebuild', '--no-install', '--platform', 'ios'], {
+        cwd: copia,
+        env: { ...ambienteLimpo(), EAS_BUILD_PROFILE: 'development' },
+        stdio: 'pipe',
+        timeout: PREBUILD_MS,
+      });
+      const infoDev = plist.parse(
+        readFileSync(path.join(copia, 'ios', 'Trevina', 'Info.plist'), 'utf8'),
+      ) as Record<string, unknown>;
+      expect(infoDev.NSBonjourServices).toEqual(['_expo._tcp']);
+      expect(infoDev).toHaveProperty('NSLocalNetworkUsageDescription');
+      expect(JSON.stringify(infoDev.CFBundleURLTypes)).toContain('exp+trevina');
+      // The client loads its bundle over plain http from the developer's machine.
+      expect(infoDev.NSAppTransportSecurity).toMatchObject({ NSAllowsLocalNetworking: true });
     },
     PREBUILD_MS,
   );

@@ -1,5 +1,6 @@
+import { NUMEROS, QUANTIDADE_DE_NUMEROS, REGRAS_DO_JOGO } from '../regras-do-jogo';
 import { mensagemDoDesign } from './mensagem';
-import { lerTabela, MAXIMO_JOGOS, type Design } from './tabela';
+import { lerTabela, type Design } from './tabela';
 
 export type Answer = { jogos: number[][]; mensagem: string };
 
@@ -62,20 +63,27 @@ function embaralhar<T>(itens: T[], random: () => number): T[] {
   return itens;
 }
 
+const { qtdNumerosPorJogo, numeroTotalJogos } = REGRAS_DO_JOGO;
+const dentro = (x: number, { minimo, maximo }: { minimo: number; maximo: number }): boolean =>
+  Number.isInteger(x) && x >= minimo && x <= maximo;
+
+/** The request's rules, for callers that reach the designs without the API's schema. */
 function validar(numeros: readonly number[], porJogo: number, total: number): void {
-  if (numeros.length < 16 || numeros.length > 18) {
-    throw new RangeError(`são precisos de 16 a 18 números, vieram ${numeros.length}`);
+  if (!dentro(numeros.length, QUANTIDADE_DE_NUMEROS)) {
+    throw new RangeError(`"numeros" ${QUANTIDADE_DE_NUMEROS.mensagem}, vieram ${numeros.length}`);
   }
   // A bit per number: 1 to 25 fit in one int, and a repeat finds its bit set already.
   let vistos = 0;
   for (const x of numeros) {
-    if (!Number.isInteger(x) || x < 1 || x > 25) throw new RangeError('os números vão de 1 a 25');
+    if (!dentro(x, NUMEROS)) throw new RangeError(`cada número ${NUMEROS.mensagem}`);
     if ((vistos >> x) & 1) throw new RangeError('há números repetidos');
     vistos |= 1 << x;
   }
-  if (porJogo !== 15 && porJogo !== 16) throw new RangeError('um jogo tem 15 ou 16 números');
-  if (!Number.isInteger(total) || total < 1 || total > MAXIMO_JOGOS) {
-    throw new RangeError(`a quantidade de jogos vai de 1 a ${MAXIMO_JOGOS}`);
+  if (!(qtdNumerosPorJogo.valores as readonly number[]).includes(porJogo)) {
+    throw new RangeError(`os números de um jogo: ${qtdNumerosPorJogo.mensagem}`);
+  }
+  if (!dentro(total, numeroTotalJogos)) {
+    throw new RangeError(`a quantidade de jogos ${numeroTotalJogos.mensagem}`);
   }
 }
 

@@ -1,13 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { deAte, REGRAS_DO_JOGO } from '../regras-do-jogo';
 import type { Figuras } from './avaliar';
 
 export const ARQUIVO_DESIGNS = path.resolve(__dirname, '..', '..', 'designs', 'designs.json');
 
-export const QUANTIDADES_NUMEROS = [16, 17, 18] as const;
-export const NUMEROS_POR_JOGO = [15, 16] as const;
-export const MAXIMO_JOGOS = 32;
+// A design for every request the API takes.
+export const QUANTIDADES_NUMEROS = deAte(REGRAS_DO_JOGO.qtdNumerosSelecionados);
+export const NUMEROS_POR_JOGO = REGRAS_DO_JOGO.qtdNumerosPorJogo.valores;
+export const MAXIMO_JOGOS = REGRAS_DO_JOGO.numeroTotalJogos.maximo;
 
 /** One stored set of games: positions 1..n of the player's numbers, and its exact figures. */
 export type Design = Figuras & {
@@ -35,7 +37,7 @@ export function casos(): { n: number; k: number; m: number }[] {
   const todos: { n: number; k: number; m: number }[] = [];
   for (const n of QUANTIDADES_NUMEROS) {
     for (const k of NUMEROS_POR_JOGO) {
-      for (let m = 1; m <= MAXIMO_JOGOS; m += 1) todos.push({ n, k, m });
+      for (const m of deAte(REGRAS_DO_JOGO.numeroTotalJogos)) todos.push({ n, k, m });
     }
   }
   return todos;

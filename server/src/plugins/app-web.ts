@@ -23,6 +23,11 @@ function ehNavegacao(caminho: string): boolean {
   return !caminho.slice(caminho.lastIndexOf('/') + 1).includes('.');
 }
 
+/** Whether `webDir` holds a built web export. */
+export function temAppWeb(webDir: string): boolean {
+  return fs.existsSync(path.join(webDir, 'index.html'));
+}
+
 /**
  * The web export at "/": its files (the .br and .gz beside each one sent in their place to a
  * client that takes them), its own addresses answered with its page, and the JSON 404 for
@@ -30,7 +35,7 @@ function ehNavegacao(caminho: string): boolean {
  */
 export const appWeb = fp(
   async (app: FastifyInstance, { webDir }: { webDir: string | null }) => {
-    const temApp = webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
+    const temApp = webDir !== null && temAppWeb(webDir);
     if (temApp) {
       await app.register(fastifyStatic, {
         root: webDir,

@@ -1,13 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { jogosEmBits } from '../designs';
 import { falhar, recusarOutrosMetodos } from '../plugins/erros';
-import {
-  conferirCorpoJogo,
-  esquemaJogo,
-  mensagemDoErro,
-  problemaEntreChaves,
-  type CorpoJogo,
-} from './corpo-do-jogo';
+import { problemaEntreChaves, type PedidoDoJogo } from '../regras-do-jogo';
+import { esquemaJogo, mensagemDoErro } from './corpo-do-jogo';
 
 export const ROTA_JOGOS = '/api/jogos/trevina';
 
@@ -107,9 +102,8 @@ export async function rotaJogos(
   app: FastifyInstance,
   { limitePorMinuto, sortear }: OpcoesJogos,
 ): Promise<void> {
-  app.post<{ Body: CorpoJogo }>(ROTA_JOGOS, {
+  app.post<{ Body: PedidoDoJogo }>(ROTA_JOGOS, {
     schema: { body: esquemaJogo },
-    validatorCompiler: () => conferirCorpoJogo,
     // Checked in the handler, where the body is at hand for the messages that quote it.
     attachValidation: true,
     config: limitePorMinuto > 0 ? { rateLimit: { max: limitePorMinuto, timeWindow: 60_000 } } : {},
