@@ -17,16 +17,10 @@ function importComoRequire({ template, types: t }) {
 }
 
 module.exports = function (api) {
-  const production = api.env('production');
+  // Reading the caller keys Babel's cache on it.
   const semImport = api.caller((caller) => caller?.supportsDynamicImport === false);
-  api.cache.using(() => production);
   return {
     presets: ['babel-preset-expo'],
-    plugins: [
-      // Rewrites Paper's barrel imports to the components used, so a production
-      // bundle neither carries nor starts up the rest of the library.
-      ...(production ? ['react-native-paper/babel'] : []),
-      ...(semImport ? [importComoRequire] : []),
-    ],
+    plugins: semImport ? [importComoRequire] : [],
   };
 };

@@ -23,8 +23,9 @@ import { interaction, watchInteractions } from './interacoes';
 import { median } from './stats';
 
 // Where a phone's CPU goes in the web app: the start-up profile by package, the components the
-// first screen mounts, the theme merging it does, and how long each interaction takes to paint,
-// all at 4× CPU on a 412 × 915 page. `tsx bench/perfil.ts`; BENCH_RUNS runs of each (3).
+// first screen mounts, the calls of the app's own functions while it does, and how long each
+// interaction takes to paint, all at 4× CPU on a 412 × 915 page. `tsx bench/perfil.ts`;
+// BENCH_RUNS runs of each (3).
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const CPU = 4;
@@ -262,12 +263,11 @@ async function perfilDoGerar(browser: Browser, url: string, mapas: Mapas): Promi
 
 type Contagens = {
   montados: Montados;
-  chamadas: Map<string, number>;
-  /** The calls of Paper's and the app's own functions. */
-  outras: Map<string, number>;
+  /** The calls of the app's own functions. */
+  doApp: Map<string, number>;
 };
 
-/** The components of the first screen and the calls of the functions that merge themes. */
+/** The components of the first screen and the calls of the app's functions while it mounts. */
 async function contagens(browser: Browser, url: string, mapas: Mapas): Promise<Contagens> {
   const { page, cdp } = await throttled(browser);
   try {
@@ -283,8 +283,7 @@ async function contagens(browser: Browser, url: string, mapas: Mapas): Promise<C
         functions: { functionName: string; ranges: { startOffset: number; count: number }[] }[];
       }[];
     };
-    const chamadas = new Map<string, number>();
-    const outras = new Map<string, number>();
+    const doApp = new Map<string, number>();
     for (const script of result) {
       if (!script.url.startsWith('http')) continue;
       for (const fn of script.functions) {
@@ -293,10 +292,7 @@ async function contagens(browser: Browser, url: string, mapas: Mapas): Promise<C
         const mapped = mapas.atOffset(script.url, range.startOffset);
         if (!mapped) continue;
         const key = `${curto(mapped.source)}:${mapped.line}`;
-        if (/deepmerge|react-theme-provider|core\/theming/.test(mapped.source))
-          chamadas.set(key, (chamadas.get(key) ?? 0) + range.count);
-        else if (/react-native-paper|src\//.test(mapped.source))
-          outras.set(key, (outras.get(key) ?? 0) + range.count);
+        if (/src\//.test(mapped.source)) doApp.set(key, (doApp.get(key) ?? 0) + range.count);
       }
     }
     const montados = await page.evaluate(
@@ -308,7 +304,7 @@ async function contagens(browser: Browser, url: string, mapas: Mapas): Promise<C
       hosts: 0,
       hostsGrade: 0,
     };
-    return { montados: comGrade, chamadas, outras };
+    return { montados: comGrade, doApp };
   } finally {
     await page.context().close();
   }
@@ -454,22 +450,14 @@ async function main(): Promise<void> {
       ? await contagens(browser, service.url, mapas)
       : {
           montados: { total: 0, grade: 0, hosts: 0, hostsGrade: 0 },
-          chamadas: new Map<string, number>(),
-          outras: new Map<string, number>(),
+          doApp: new Map<string, number>(),
         };
     console.log(
       `\nfirst commit with the grid: ${conta.montados.total} components (grid ${conta.montados.grade}), ` +
         `${conta.montados.hosts} elements and texts (grid ${conta.montados.hostsGrade})`,
     );
-    console.log('theme merging, calls while mounting:');
-    for (const [k, v] of [...conta.chamadas.entries()].sort((a, b) => b[1] - a[1]))
-      console.log(`  ${String(v).padStart(7)}  ${k}`);
-    const somaMerge = [...conta.chamadas.entries()]
-      .filter(([k]) => k.startsWith('deepmerge'))
-      .reduce((soma, [, v]) => soma + v, 0);
-    console.log(`  ${String(somaMerge).padStart(7)}  deepmerge, all its functions`);
-    console.log("Paper's and the app's functions, calls while mounting:");
-    for (const [k, v] of [...conta.outras.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log("the app's functions, calls while mounting:");
+    for (const [k, v] of [...conta.doApp.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
       console.log(`  ${String(v).padStart(7)}  ${k}`);
 
     const tempos = new Map<string, number[]>();

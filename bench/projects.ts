@@ -91,20 +91,42 @@ export function removeProject(distDir: string): void {
   fs.rmSync(path.dirname(distDir), { recursive: true, force: true });
 }
 
-export type BothExports = { appDir: string; blankDir: string; remove(): void };
+export type BothExports = {
+  appDir: string;
+  blankDir: string;
+  /** The other checkout's export, when one was asked for. */
+  otherDir: string | null;
+  remove(): void;
+};
 
-/** The app exported as `npm start` exports it, and the blank app, for one run of a bench. */
-export async function exportBoth(name: string, log: (text: string) => void): Promise<BothExports> {
-  const appDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), `trevina-${name}-`)), 'web');
+/**
+ * The app exported as `npm start` exports it, and the blank app, for one run of a bench; with
+ * `other`, the folder of another checkout of the app (an earlier commit, with its own
+ * node_modules), that one's export too, so that both are measured in the same run.
+ */
+export async function exportBoth(
+  name: string,
+  log: (text: string) => void,
+  other?: string,
+): Promise<BothExports> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), `trevina-${name}-`));
+  const appDir = path.join(folder, 'web');
   log('exporting the app');
   await exportWeb(REPO, appDir);
+  let otherDir: string | null = null;
+  if (other) {
+    otherDir = path.join(folder, 'other-web');
+    log(`exporting the app of ${other}`);
+    await exportWeb(path.resolve(other), otherDir);
+  }
   log('exporting a blank Expo app');
   const blankDir = await buildBlank();
   return {
     appDir,
     blankDir,
+    otherDir,
     remove() {
-      fs.rmSync(path.dirname(appDir), { recursive: true, force: true });
+      fs.rmSync(folder, { recursive: true, force: true });
       removeProject(blankDir);
     },
   };

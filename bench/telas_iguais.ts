@@ -14,13 +14,14 @@ import {
   VIEWPORTS,
   waitForGrid,
   type TabLabel,
-  type ViewportName,
 } from '../e2e/harness';
 
-// Whether two web exports draw the same pixels: each tab at each size, as the browser tests
-// picture them, but with a fixed answer for the generated games and only once every ripple and
-// hover fade has ended, so that two pictures of the same drawing are the same bytes.
-// `tsx bench/telas_iguais.ts EXPORT_A EXPORT_B [OUT]`; exits 1 when any picture differs.
+// Whether two web exports draw the same pixels: each tab at each size, the browser tests' two and
+// a 360 × 640 phone, but with a fixed answer for the generated games, a game row highlighted, and
+// only once every ripple and hover fade has ended, so that two pictures of the same drawing are
+// the same bytes. `tsx bench/telas_iguais.ts EXPORT_A EXPORT_B [OUT]`; exits 1 when any differs.
+
+const TAMANHOS = { ...VIEWPORTS, phone640: { width: 360, height: 640 } } as const;
 
 const DEZENAS = Array.from({ length: 12 }, (_, jogo) =>
   Array.from({ length: 15 }, (_, i) => String(((jogo + i * 2) % 25) + 1).padStart(2, '0')),
@@ -34,7 +35,8 @@ const RESPOSTA = JSON.stringify({
 async function quieta(page: Page): Promise<void> {
   await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready);
-  // Paper's ripples leave the page 500 ms after the press ends; hover fades take 150 ms.
+  // Ripples drawn as elements of their own (exports before the app's own widgets) leave the page
+  // 500 ms after the press ends; hover fades take 150 ms.
   await page.waitForFunction(() => document.querySelector('[data-paper-ripple]') === null);
   await page.waitForTimeout(Number(process.env.TELAS_ESPERA_MS ?? 800));
   await pintarDeNovo(page);
@@ -57,8 +59,8 @@ async function pintarDeNovo(page: Page): Promise<void> {
 async function retratar(browser: Browser, url: string, saida: string): Promise<string[]> {
   fs.mkdirSync(saida, { recursive: true });
   const nomes: string[] = [];
-  for (const tamanho of Object.keys(VIEWPORTS) as ViewportName[]) {
-    const context = await newContext(browser, { viewport: VIEWPORTS[tamanho] });
+  for (const tamanho of Object.keys(TAMANHOS) as (keyof typeof TAMANHOS)[]) {
+    const context = await newContext(browser, { viewport: TAMANHOS[tamanho] });
     try {
       const page = await context.newPage();
       await page.route(`**${GENERATE_PATH}`, (route) =>
@@ -78,7 +80,11 @@ async function retratar(browser: Browser, url: string, saida: string): Promise<s
       const abas: TabLabel[] = ['Prognósticos', 'Estatísticas', 'Suporte', 'Seleção'];
       for (const [indice, aba] of abas.entries()) {
         await goToTab(page, aba);
-        if (aba === 'Prognósticos') await linhasDeJogo(page).first().waitFor();
+        if (aba === 'Prognósticos') {
+          await linhasDeJogo(page).first().waitFor();
+          // A highlighted row beside plain ones.
+          await linhasDeJogo(page).nth(1).click();
+        }
         if (aba === 'Estatísticas') await page.getByText(/^Número\s+01\s+foi sorteado/).waitFor();
         if (aba === 'Suporte')
           await page.waitForFunction(() =>
@@ -92,6 +98,17 @@ async function retratar(browser: Browser, url: string, saida: string): Promise<s
       await pintarDeNovo(page);
       await page.screenshot({ path: path.join(saida, `${tamanho}-6-hover.png`) });
       nomes.push(`${tamanho}-6-hover.png`);
+      // The alert over the screen, and a floating notice (the copy fails: no clipboard here).
+      await page.getByRole('button', { name: 'Limpar formulário', exact: true }).click();
+      await gerar(page).click();
+      await page.getByRole('alertdialog').waitFor();
+      await foto(`${tamanho}-7-alerta`);
+      await page.keyboard.press('Escape');
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      await goToTab(page, 'Suporte');
+      await page.getByRole('button', { name: 'Copiar Código Pix', exact: true }).click();
+      await page.getByRole('alert').waitFor();
+      await foto(`${tamanho}-8-aviso`);
     } finally {
       await context.close();
     }

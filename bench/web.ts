@@ -29,6 +29,8 @@ import { median } from './stats';
 // - how long each interaction takes to paint at 4× CPU, by the page's own Event Timing;
 // - LCP by Lighthouse with applied (DevTools) and with simulated throttling.
 // Medians of the runs, interleaved so that a busy moment of the machine falls on both apps.
+// BENCH_WEB_OTHER names another checkout of the app (an earlier commit, with its node_modules
+// installed): it is built and measured in the same run, beside this one and the blank app.
 // A benchmark: it prints figures and fails on none of them.
 
 const RUNS = Math.max(1, Number(process.env.BENCH_WEB_RUNS ?? 3));
@@ -204,19 +206,31 @@ async function lcp(
 
 // ---------------------------------------------------------------------------------------------
 
-type Row = { measure: string; app: string; blank?: string; ratio?: string; limit?: string };
+type Row = {
+  measure: string;
+  app: string;
+  other?: string;
+  blank?: string;
+  ratio?: string;
+  otherRatio?: string;
+  limit?: string;
+};
 
 const ms = (value: number): string => (value > 0 ? `${Math.round(value)} ms` : '< 16 ms');
 const kib = (bytes: number): string => `${Math.round(bytes / 1024).toLocaleString('en-US')} KiB`;
 const times = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
 
-function table(rows: Row[]): string {
-  const keys = ['measure', 'app', 'blank', 'ratio', 'limit'] as const;
+function table(rows: Row[], withOther: boolean): string {
+  const keys = withOther
+    ? (['measure', 'app', 'other', 'blank', 'ratio', 'otherRatio', 'limit'] as const)
+    : (['measure', 'app', 'blank', 'ratio', 'limit'] as const);
   const head: Row = {
     measure: '',
     app: 'trevina',
+    other: 'other',
     blank: 'blank Expo',
     ratio: 'ratio',
+    otherRatio: 'vs other',
     limit: 'limit',
   };
   const all = [head, ...rows];
@@ -233,80 +247,127 @@ function table(rows: Row[]): string {
     .join('\n');
 }
 
+type Side = 'app' | 'other' | 'blank';
+type Served = { side: Side; url: string; proxy: CountingProxy };
+
+/** The sides in a run's order: each run starts one further along, so no side always goes first. */
+function inTurn<T>(items: readonly T[], run: number): T[] {
+  return items.map((_, i) => items[(i + run) % items.length]!);
+}
+
 async function main(): Promise<void> {
   // An ES module only.
   const { default: lighthouse } = await import('lighthouse');
 
-  const exports = await exportBoth('bench-web', log);
-  const { appDir, blankDir } = exports;
+  // BENCH_WEB_OTHER: another checkout of the app (with its own node_modules), measured beside.
+  const otherProject = process.env.BENCH_WEB_OTHER?.trim() || undefined;
+  const exports = await exportBoth('bench-web', log, otherProject);
+  const dirs: [Side, string][] = [
+    ['app', exports.appDir],
+    ...(exports.otherDir ? [['other', exports.otherDir] as [Side, string]] : []),
+    ['blank', exports.blankDir],
+  ];
 
   const draws = path.join(FIXTURES, 'sorteios.csv');
   const services: Service[] = [];
   const proxies: CountingProxy[] = [];
   try {
-    const app = await startService({ draws, webDir: appDir });
-    services.push(app);
-    const blank = await startService({ draws, webDir: blankDir });
-    services.push(blank);
-    const appProxy = new CountingProxy(app.url);
-    const blankProxy = new CountingProxy(blank.url);
-    proxies.push(appProxy, blankProxy);
-    await Promise.all(proxies.map((proxy) => proxy.start()));
+    const served: Served[] = [];
+    for (const [side, webDir] of dirs) {
+      const service = await startService({ draws, webDir });
+      services.push(service);
+      const proxy = new CountingProxy(service.url);
+      proxies.push(proxy);
+      await proxy.start();
+      served.push({ side, url: service.url, proxy });
+    }
+    const apps = served.filter((s) => s.side !== 'blank');
 
-    const visits: { app: Visit[]; blank: Visit[] } = { app: [], blank: [] };
-    const interactions: { app: AppInteractions[]; blank: number[] } = { app: [], blank: [] };
+    const visits: Record<Side, Visit[]> = { app: [], other: [], blank: [] };
+    const interactions: { app: AppInteractions[]; other: AppInteractions[]; blank: number[] } = {
+      app: [],
+      other: [],
+      blank: [],
+    };
     const browser = await launchBrowser();
     try {
       for (let i = 0; i < RUNS; i += 1) {
         log(`first visits, run ${i + 1} of ${RUNS}`);
-        visits.app.push(await firstVisit(browser, appProxy));
-        visits.blank.push(await firstVisit(browser, blankProxy));
+        for (const { side, proxy } of inTurn(served, i))
+          visits[side].push(await firstVisit(browser, proxy));
       }
       for (let i = 0; i < RUNS; i += 1) {
         log(`interactions at ${CPU_SLOWDOWN}× CPU, run ${i + 1} of ${RUNS}`);
-        interactions.app.push(await appInteractions(browser, app.url));
-        interactions.blank.push(await blankTap(browser, blank.url));
+        for (const { side, url } of inTurn(served, i)) {
+          if (side === 'blank') interactions.blank.push(await blankTap(browser, url));
+          else interactions[side].push(await appInteractions(browser, url));
+        }
       }
     } finally {
       await browser.close();
     }
 
-    const lcps: Record<`${'app' | 'blank'}-${Throttling}`, LighthouseFigures[]> = {
+    const lcps: Record<`${Side}-${Throttling}`, LighthouseFigures[]> = {
       'app-devtools': [],
+      'other-devtools': [],
       'blank-devtools': [],
       'app-simulate': [],
+      'other-simulate': [],
       'blank-simulate': [],
     };
     const chrome = await launchChromeForLighthouse();
     try {
       for (let i = 0; i < RUNS; i += 1) {
         log(`Lighthouse, run ${i + 1} of ${RUNS}`);
-        for (const method of ['devtools', 'simulate'] as const) {
-          lcps[`app-${method}`].push(await lcp(lighthouse, chrome.port, app.url, method));
-          lcps[`blank-${method}`].push(await lcp(lighthouse, chrome.port, blank.url, method));
-        }
+        for (const method of ['devtools', 'simulate'] as const)
+          for (const { side, url } of inTurn(served, i))
+            lcps[`${side}-${method}`].push(await lcp(lighthouse, chrome.port, url, method));
       }
     } finally {
       chrome.kill();
     }
 
+    const figures = (runs: AppInteractions[]) =>
+      runs.length === 0
+        ? null
+        : {
+            tap: median(runs.map((r) => r.tap)),
+            generate: median(runs.map((r) => r.generate)),
+            tabs: Object.fromEntries(
+              TABS.map((label) => [label, median(runs.map((r) => r.tabs[label]!))]),
+            ),
+          };
+    const app = figures(interactions.app)!;
+    const other = figures(interactions.other);
     const m = {
       bytesApp: median(visits.app.map((v) => v.bytes)),
+      bytesOther: other ? median(visits.other.map((v) => v.bytes)) : null,
       bytesBlank: median(visits.blank.map((v) => v.bytes)),
-      tap: median(interactions.app.map((r) => r.tap)),
+      tap: app.tap,
       tapBlank: median(interactions.blank),
-      generate: median(interactions.app.map((r) => r.generate)),
-      tabs: Object.fromEntries(
-        TABS.map((label) => [label, median(interactions.app.map((r) => r.tabs[label]!))]),
-      ),
+      generate: app.generate,
+      tabs: app.tabs,
+      other,
       lcp: Object.fromEntries(
-        Object.entries(lcps).map(([key, runs]) => [key, median(runs.map((r) => r.lcpMs))]),
-      ) as Record<keyof typeof lcps, number>,
+        Object.entries(lcps)
+          .filter(([, runs]) => runs.length > 0)
+          .map(([key, runs]) => [key, median(runs.map((r) => r.lcpMs))]),
+      ) as Partial<Record<keyof typeof lcps, number>>,
     };
+    // Beside the other checkout: its figure, and this one's as a share of it.
+    const vs = (mine: number, theirs: number | undefined | null, show: (v: number) => string) =>
+      theirs == null ? {} : { other: show(theirs), otherRatio: times(mine, theirs) };
+    const lcpRow = (method: Throttling) => ({
+      app: ms(m.lcp[`app-${method}`]!),
+      ...vs(m.lcp[`app-${method}`]!, m.lcp[`other-${method}`], ms),
+      blank: ms(m.lcp[`blank-${method}`]!),
+      ratio: times(m.lcp[`app-${method}`]!, m.lcp[`blank-${method}`]!),
+    });
     const rows: Row[] = [
       {
         measure: `first visit, bytes in ${VISIT_SECONDS} s (service worker included)`,
         app: kib(m.bytesApp),
+        ...vs(m.bytesApp, m.bytesOther, kib),
         blank: kib(m.bytesBlank),
         ratio: times(m.bytesApp, m.bytesBlank),
         limit: `≤ ${LIMITS.bytesRatio}×`,
@@ -314,6 +375,7 @@ async function main(): Promise<void> {
       {
         measure: `number tap, ${CPU_SLOWDOWN}× CPU (blank: its button)`,
         app: ms(m.tap),
+        ...vs(m.tap, other?.tap, ms),
         blank: ms(m.tapBlank),
         ratio: m.tapBlank > 0 ? times(m.tap, m.tapBlank) : '',
         limit: `≤ ${LIMITS.tapMs} ms`,
@@ -321,25 +383,23 @@ async function main(): Promise<void> {
       {
         measure: `"Gerar Combinações!", ${CPU_SLOWDOWN}× CPU`,
         app: ms(m.generate),
+        ...vs(m.generate, other?.generate, ms),
         limit: `≤ ${LIMITS.otherMs} ms`,
       },
       ...TABS.map((label) => ({
         measure: `tab to ${label}, ${CPU_SLOWDOWN}× CPU`,
         app: ms(m.tabs[label]!),
+        ...vs(m.tabs[label]!, other?.tabs[label], ms),
         limit: `≤ ${LIMITS.otherMs} ms`,
       })),
       {
         measure: 'LCP, applied throttling (devtools)',
-        app: ms(m.lcp['app-devtools']),
-        blank: ms(m.lcp['blank-devtools']),
-        ratio: times(m.lcp['app-devtools'], m.lcp['blank-devtools']),
+        ...lcpRow('devtools'),
         limit: `≤ ${LIMITS.lcpAppliedRatio}×`,
       },
       {
         measure: 'LCP, simulated throttling',
-        app: ms(m.lcp['app-simulate']),
-        blank: ms(m.lcp['blank-simulate']),
-        ratio: times(m.lcp['app-simulate'], m.lcp['blank-simulate']),
+        ...lcpRow('simulate'),
         limit: `≤ ${LIMITS.lcpSimulatedRatio}×`,
       },
     ];
@@ -347,6 +407,7 @@ async function main(): Promise<void> {
     const result = {
       lighthouse: '12.2.3',
       runs: RUNS,
+      other: otherProject ?? null,
       median: m,
       all: { visits, interactions, lcps },
     };
@@ -359,7 +420,8 @@ async function main(): Promise<void> {
         .map((file) => `  ${kib(file.bytes).padStart(9)}  ${file.path}`)
         .join('\n')}\n`,
     );
-    process.stdout.write(`${table(rows)}\n`);
+    if (otherProject) process.stdout.write(`other: the app of ${otherProject}\n`);
+    process.stdout.write(`${table(rows, apps.length > 1)}\n`);
     process.stdout.write(
       `Lighthouse categories of the app (last simulated run): ${Object.entries(scores)
         .map(([id, score]) => `${id} ${score}`)

@@ -1,7 +1,11 @@
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 
-/** Draws the app's root component: on a device, as Expo does it. */
+/**
+ * Registers the app's root component. In the browser that also draws the first screen: as a
+ * transition, React builds it in slices the page can answer between, instead of one task that
+ * holds the page for its whole length; nothing shows before the screen is whole either way.
+ */
 export function iniciar(raiz: ComponentType): void {
-  registerRootComponent(raiz);
+  startTransition(() => registerRootComponent(raiz));
 }

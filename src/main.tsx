@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Constantes } from './contantes';
@@ -21,13 +20,11 @@ export function App() {
   return (
     // The metrics known at launch let the first frame draw without waiting for a measure.
     <SafeAreaProvider initialMetrics={metricasIniciais}>
-      <PaperProvider>
-        <View style={styles.pagina}>
-          {/* Light glyphs: the title bars under the status bar are roxo. */}
-          <StatusBar barStyle="light-content" />
-          <Menu />
-        </View>
-      </PaperProvider>
+      <View style={styles.pagina}>
+        {/* Light glyphs: the title bars under the status bar are roxo. */}
+        <StatusBar barStyle="light-content" />
+        <Menu />
+      </View>
     </SafeAreaProvider>
   );
 }

@@ -1,3 +1,4 @@
+// The browser has no launch metrics: measured from the page's CSS before the first drawing.
 import type { Metrics } from 'react-native-safe-area-context';
 
 /**

@@ -1,3 +1,4 @@
+// Devices write through expo-clipboard; the browser through its own clipboard promise (.web.ts).
 import * as Clipboard from 'expo-clipboard';
 
 /** Writes plain text to the system clipboard; resolves to whether it was written, never rejects. */

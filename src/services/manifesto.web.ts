@@ -1,3 +1,4 @@
+// Only a web page links a manifest; an installed app has none (manifesto.ts).
 import { quandoOcioso } from '../quando_ocioso';
 
 const ENDERECO_DO_MANIFESTO = '/manifest.webmanifest';

@@ -1,3 +1,4 @@
+// Devices have a share sheet always; a browser may not, and then copies instead (share.web.ts).
 import { Share } from 'react-native';
 
 /**

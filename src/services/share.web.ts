@@ -1,3 +1,4 @@
+// A browser may have no share sheet: then the text goes to the clipboard (share.ts).
 import { Share } from 'react-native';
 
 import { copiarTexto } from './clipboard';

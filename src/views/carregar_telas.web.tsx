@@ -1,7 +1,9 @@
+// The browser fetches the later screens as a file of their own, on demand (carregar_telas.tsx).
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { quandoOcioso } from '../quando_ocioso';
+import type { AlertaProps } from '../widgets/alerta';
 
 type Telas = typeof import('./telas_adiadas');
 type NomeTela = 'Resultado' | 'Estatisticas' | 'Suporte';
@@ -13,7 +15,7 @@ let pedido: Promise<Telas> | null = null;
 let falhou = false;
 
 /** The later screens' file, fetched once; after a failure, the next call tries again. */
-export function buscarTelas(): Promise<Telas> {
+function buscarTelas(): Promise<Telas> {
   pedido ??= import('./telas_adiadas').then(
     (modulo) => {
       telas = modulo;
@@ -28,9 +30,6 @@ export function buscarTelas(): Promise<Telas> {
   );
   return pedido;
 }
-
-/** The later screens' modules, if their file has arrived. */
-export const telasCarregadas = (): Telas | null => telas;
 
 const adiar = (nome: NomeTela) => lazy(() => buscarTelas().then((m) => ({ default: m[nome] })));
 const adiarTodas = () => ({
@@ -120,6 +119,34 @@ function telaAdiada(nome: NomeTela) {
 export const Resultado = telaAdiada('Resultado');
 export const Estatisticas = telaAdiada('Estatisticas');
 export const Suporte = telaAdiada('Suporte');
+
+type AlertaCarregado = Telas['Alerta'];
+
+/**
+ * Seleção's alert, whose code (the dialog and the platform's modal) comes with the later screens'
+ * file: fetched at the page's first touch or key, it is nearly always there by the time the alert
+ * opens; otherwise the alert shows as soon as it arrives. The first screen starts without it.
+ */
+export function Alerta(props: AlertaProps) {
+  const [Carregado, setCarregado] = useState<AlertaCarregado | null>(() => telas?.Alerta ?? null);
+  const { visivel } = props;
+
+  useEffect(() => {
+    if (Carregado || !visivel) return;
+    let vivo = true;
+    buscarTelas().then(
+      (modulo) => {
+        if (vivo) setCarregado(() => modulo.Alerta);
+      },
+      () => undefined,
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [Carregado, visivel]);
+
+  return Carregado ? <Carregado {...props} /> : null;
+}
 
 type VisitaDeTelaProps = { children: ReactNode };
 

@@ -1,17 +1,17 @@
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
-import { escalaDaFonte } from '../escala_da_fonte';
 import type { EstatisticaData, EstatisticaResultado } from '../models/estatistica_model';
 import { GameService } from '../services/gameService';
 import { useSizeConfig } from '../size_config';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
+import { BarraTitulo } from '../widgets/barra_titulo';
+import { Divisor } from '../widgets/divisor';
 import { EstatisticaResultadoWidget } from '../widgets/estatistica_resultado';
 import { PendingView, acompanhar } from '../widgets/pending_view';
-import { BarraTitulo } from '../widgets/barra_titulo';
 import { RolagemPropria } from '../widgets/rolagem_propria';
+import { Texto } from '../widgets/texto';
 
 const textoInformativo =
   'Que as loterias funcionam com tendências, ou seja, um número tende a sair mais do que o outro, por isso foi criado este aplicativo. Nesta tela você poderá ver quais foram os números que mais saíram nos últimos 10 sorteios. Por que isso? Porque cada número tende a se repetir durante um certo período, especialmente na trevina.';
@@ -52,21 +52,15 @@ export function Estatisticas() {
   const textoRola = size.isSmall;
   const informacao = (
     <View style={styles.informacao}>
-      <Text
-        style={[styles.titulo, grande ? styles.tituloGrande : styles.tituloNormal]}
-        {...escalaDaFonte}
-      >
+      <Texto style={[styles.titulo, grande ? styles.tituloGrande : styles.tituloNormal]}>
         Você sabia?
-      </Text>
+      </Texto>
       <View style={styles.espaco} />
-      <Text
-        style={[styles.paragrafo, grande ? styles.paragrafoGrande : styles.paragrafoNormal]}
-        {...escalaDaFonte}
-      >
+      <Texto style={[styles.paragrafo, grande ? styles.paragrafoGrande : styles.paragrafoNormal]}>
         {textoInformativo}
-      </Text>
+      </Texto>
       <View style={styles.espaco} />
-      <Divider style={styles.divisor} />
+      <Divisor espessura={1} cor={Constantes.textColor} />
     </View>
   );
 
@@ -125,7 +119,6 @@ const styles = StyleSheet.create({
   paragrafo: { color: Constantes.tituloColor, textAlign: 'justify' },
   paragrafoGrande: { fontSize: 28 },
   paragrafoNormal: { fontSize: 14 },
-  divisor: { height: 1, backgroundColor: Constantes.textColor },
   rolagem: { alignSelf: 'stretch' },
   caixa: { width: '100%' },
   lista: { flex: 1 },

@@ -6,14 +6,15 @@ import { escalaDaFonte } from '../escala_da_fonte';
 import { AppModel, LIMITES, selecao, TipoSelecao } from '../models/app_model';
 import { Jogo } from '../models/jogo';
 import { useSizeConfig } from '../size_config';
+import { Alerta } from './carregar_telas';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
+import { BarraTitulo } from '../widgets/barra_titulo';
 import { BotaoCheio } from '../widgets/botao_cheio';
+import { Divisor } from '../widgets/divisor';
 import { PROPORCAO_DA_CELULA, VAO_ENTRE_LINHAS } from '../widgets/grade_de_numeros';
 import { LotoButton, type LotoBotao } from '../widgets/lotoButton';
 import { MaisMenosButton } from '../widgets/mais_menos_button';
-import { TEXTO_DO_TEMA } from '../widgets/texto_do_tema';
-import { BarraTitulo } from '../widgets/barra_titulo';
-import { Alerta } from '../widgets/alerta';
+import { fontes } from '../widgets/tema';
 
 type HomeProps = {
   onNavegar: (indice: number) => void;
@@ -172,7 +173,7 @@ export function Home({ onNavegar }: HomeProps) {
               ))}
             </View>
           </View>
-          <View style={styles.divisor} />
+          <Divisor espessura={2} cor={Constantes.cardBgColor} />
           <View style={[styles.quantidades, styles.larguraToda]}>
             {QUANTIDADES.map((q) => (
               <View key={q.tipo} style={styles.linhaQuantidade}>
@@ -188,7 +189,7 @@ export function Home({ onNavegar }: HomeProps) {
               </View>
             ))}
           </View>
-          <View style={styles.divisor} />
+          <Divisor espessura={2} cor={Constantes.cardBgColor} />
           <View
             testID="caixa-gerar"
             style={[styles.larguraToda, styles.caixaGerar, porTamanho.caixaDoBotao]}
@@ -230,7 +231,6 @@ const styles = StyleSheet.create({
   caixaGrade: { paddingTop: MARGEM_DA_CAIXA, overflow: 'hidden' },
   grade: { padding: MARGEM_DA_GRADE, rowGap: VAO_ENTRE_LINHAS },
   linhaGrade: { flexDirection: 'row' },
-  divisor: { alignSelf: 'stretch', height: 2, backgroundColor: Constantes.cardBgColor },
   quantidades: { paddingTop: 16 },
   // Where the question and its stepper do not fit side by side, the stepper goes below.
   linhaQuantidade: {
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 16,
   },
-  pergunta: { ...TEXTO_DO_TEMA, flex: 1, textAlign: 'center', color: Constantes.textColor },
+  pergunta: { ...fontes.padrao, flex: 1, textAlign: 'center', color: Constantes.textColor },
   caixaGerar: { paddingTop: 4 },
   rotulo: { marginVertical: 0 },
 });

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
-import { escalaDaFonte } from '../escala_da_fonte';
 import { AppModel, selecao } from '../models/app_model';
 import type { Jogo } from '../models/jogo';
 import type { JogoResultado, Prognosticos } from '../models/jogoResultado';
@@ -11,12 +9,13 @@ import { GameService } from '../services/gameService';
 import { compartilharTexto } from '../services/share';
 import { Aviso, useAvisos } from '../widgets/aviso';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
+import { BarraTitulo } from '../widgets/barra_titulo';
+import { BotaoCheio } from '../widgets/botao_cheio';
 import { ItemResultado, LinhaResultado } from '../widgets/itemResultado';
 import { PendingView, acompanhar } from '../widgets/pending_view';
 import { RolagemPropria } from '../widgets/rolagem_propria';
 import { RolagemSeBaixa } from '../widgets/rolagem_se_baixa';
-import { BarraTitulo } from '../widgets/barra_titulo';
-import { Icone } from '../widgets/icone';
+import { Texto } from '../widgets/texto';
 
 const MINIMO_DEZENAS = 15;
 const SEM_PROGNOSTICOS = 'Não há prognósticos disponíveis.';
@@ -201,20 +200,15 @@ export function Resultado() {
       <RolagemSeBaixa style={styles.corpo}>
         <View style={styles.cabecalho}>
           <View style={styles.linhaCabecalho}>
-            <Text style={styles.gerados} {...escalaDaFonte}>
-              Prognósticos Gerados
-            </Text>
-            <Button
-              mode="contained"
-              icon={({ size, color }) => <Icone name="share" size={size} color={color} />}
-              buttonColor={Constantes.claro}
-              textColor={Constantes.textColor}
+            <Texto style={styles.gerados}>Prognósticos Gerados</Texto>
+            <BotaoCheio
+              rotulo="Compartilhar"
+              icone="share"
+              cor={Constantes.claro}
+              corDoRotulo={Constantes.textColor}
               style={styles.metade}
               onPress={() => void _compartilhar()}
-              {...escalaDaFonte}
-            >
-              Compartilhar
-            </Button>
+            />
           </View>
         </View>
         <View style={styles.espaco} />

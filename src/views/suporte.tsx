@@ -1,17 +1,17 @@
 import { useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
-import { escalaDaFonte } from '../escala_da_fonte';
 import { abrirOpcoesDePrivacidade } from '../services/ads';
 import { consentimentoAnuncios } from '../services/ads_consent';
 import { copiarTexto } from '../services/clipboard';
 import { settings } from '../settings';
 import { Aviso, useAvisos } from '../widgets/aviso';
 import { BarraTitulo } from '../widgets/barra_titulo';
-import { Icone } from '../widgets/icone';
+import { BotaoCheio } from '../widgets/botao_cheio';
+import { BotaoTexto } from '../widgets/botao_texto';
 import { LinkExterno } from '../widgets/link_externo';
+import { Texto } from '../widgets/texto';
 
 const qrCodePix = require('../../assets/pix-qr.jpg');
 
@@ -42,9 +42,7 @@ export function Suporte() {
       <ScrollView contentContainerStyle={styles.corpo}>
         {settings.pixVisivel && (
           <>
-            <Text style={styles.doacao} {...escalaDaFonte}>
-              {textoDoacao}
-            </Text>
+            <Texto style={styles.doacao}>{textoDoacao}</Texto>
             <View style={styles.moldura}>
               <Image
                 source={qrCodePix}
@@ -54,37 +52,28 @@ export function Suporte() {
                 accessibilityLabel="QR Code PIX"
               />
             </View>
-            <Button
-              mode="contained"
-              icon={({ size, color }) => <Icone name="content-copy" size={size} color={color} />}
-              buttonColor={Constantes.bgColor}
-              textColor={Constantes.textColor}
+            <BotaoCheio
+              rotulo="Copiar Código Pix"
+              icone="content-copy"
+              cor={Constantes.bgColor}
+              corDoRotulo={Constantes.textColor}
               onPress={_copiarPix}
-              {...escalaDaFonte}
-            >
-              Copiar Código Pix
-            </Button>
+            />
           </>
         )}
         <View style={styles.espacador} />
         {opcoesDePrivacidade && (
-          <Button
-            mode="text"
-            textColor={Constantes.textColor}
+          <BotaoTexto
+            rotulo="Privacidade e anúncios"
+            cor={Constantes.textColor}
             onPress={() => void abrirOpcoesDePrivacidade()}
-            {...escalaDaFonte}
-          >
-            Privacidade e anúncios
-          </Button>
+          />
         )}
         <LinkExterno url={settings.politicaDePrivacidadeUrl}>Política de privacidade</LinkExterno>
-        <Text
+        <Texto
           style={styles.contato}
-          {...escalaDaFonte}
-        >{`Contato do desenvolvedor: \n ${settings.emailContato}`}</Text>
-        <Text style={styles.avisoLegal} {...escalaDaFonte}>
-          {textoAvisoLegal}
-        </Text>
+        >{`Contato do desenvolvedor: \n ${settings.emailContato}`}</Texto>
+        <Texto style={styles.avisoLegal}>{textoAvisoLegal}</Texto>
       </ScrollView>
       <Aviso avisos={avisos} />
     </View>

@@ -1,3 +1,4 @@
+// Phone screen readers change a value by swipes on one adjustable element (ajuste.ts).
 import type { AccessibilityActionEvent } from 'react-native';
 
 import type { Ajuste, PropsDoAjuste } from './ajuste';

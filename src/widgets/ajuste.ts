@@ -1,3 +1,4 @@
+// Browser screen readers get two buttons and a live value; phones' one adjustable (.native.ts).
 import type { TextProps, ViewProps } from 'react-native';
 
 export type Ajuste = {

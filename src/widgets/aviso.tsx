@@ -1,9 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
 import { anunciar } from './anunciar';
+import { fontes, sombra } from './tema';
+
+/** How long a notice stays once it has appeared. */
+const DURACAO_MS = 7000;
+const ENTRADA_MS = 200;
 
 type AvisoNaFila = { id: number; texto: string };
 
@@ -57,25 +63,70 @@ export function Aviso({ avisos }: AvisoProps) {
   if (atual === undefined) {
     return null;
   }
+  // A new element for each notice, so that each one comes in and times out on its own.
+  return <AvisoFlutuante key={atual.id} texto={atual.texto} onDispensar={avisos.dispensar} />;
+}
+
+type AvisoFlutuanteProps = { texto: string; onDispensar: () => void };
+
+/** One notice: it fades and grows in, and goes once its time is up. */
+function AvisoFlutuante({ texto, onDispensar }: AvisoFlutuanteProps) {
+  const { left, right } = useSafeAreaInsets();
+  const [opacidade] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    let espera: ReturnType<typeof setTimeout> | undefined;
+    Animated.timing(opacidade, {
+      toValue: 1,
+      duration: ENTRADA_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: true,
+    }).start(({ finished }) => {
+      if (finished) espera = setTimeout(onDispensar, DURACAO_MS);
+    });
+    return () => clearTimeout(espera);
+  }, [opacidade, onDispensar]);
+
+  const escala = opacidade.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
-    <Snackbar
-      key={atual.id}
-      visible
-      onDismiss={avisos.dispensar}
-      style={styles.aviso}
-      wrapperStyle={styles.envoltorio}
-      // A live region is read out when what it holds changes, an alert also when it appears,
-      // as each notice does here.
-      role="alert"
-      {...escalaDaFonte}
+    <View
+      pointerEvents="box-none"
+      style={[styles.envoltorio, { paddingHorizontal: Math.max(left, right) }]}
     >
-      {atual.texto}
-    </Snackbar>
+      <Animated.View
+        pointerEvents="box-none"
+        // A live region is read out when what it holds changes, an alert also when it appears,
+        // as each notice does here.
+        role="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.aviso, { opacity: opacidade, transform: [{ scale: escala }] }]}
+      >
+        <Text {...escalaDaFonte} style={styles.texto}>
+          {texto}
+        </Text>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  aviso: { margin: 0, marginBottom: 5 },
   // The screen already sits above the tab bar, which takes the bottom inset.
-  envoltorio: { paddingBottom: 0 },
+  envoltorio: { position: 'absolute', bottom: 0, width: '100%' },
+  aviso: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    margin: 0,
+    marginBottom: 5,
+    borderRadius: 4,
+    minHeight: 48,
+    backgroundColor: Constantes.aviso,
+    ...sombra(2),
+  },
+  texto: {
+    ...fontes.corpo,
+    color: Constantes.textoDoAviso,
+    marginHorizontal: 16,
+    marginVertical: 14,
+    flex: 1,
+  },
 });

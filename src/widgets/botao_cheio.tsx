@@ -1,29 +1,74 @@
-import type { StyleProp, TextStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
+import { Icone, type NomeIcone } from './icone';
+import { botao } from './tema';
+import { Toque } from './toque';
 
 export type BotaoCheioProps = {
   rotulo: string;
-  /** The least height of what the button holds. */
-  alturaMinima: number;
-  estiloDoRotulo: StyleProp<TextStyle>;
   onPress: () => void;
+  /** An icon before the label, in the label's colour. */
+  icone?: NomeIcone;
+  /** The fill; roxo unless given. */
+  cor?: string;
+  /** The label's (and icon's) colour; white on roxo unless given. */
+  corDoRotulo?: string;
+  /** The least height of what the button holds. */
+  alturaMinima?: number;
+  estiloDoRotulo?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
 };
 
-/** A purple button of a screen's main actions. (The browser's: .web.tsx.) */
-export function BotaoCheio({ rotulo, alturaMinima, estiloDoRotulo, onPress }: BotaoCheioProps) {
+/** A filled button: a screen's main actions, and its other actions in their own colours. */
+export function BotaoCheio({
+  rotulo,
+  onPress,
+  icone,
+  cor = Constantes.roxo,
+  corDoRotulo = Constantes.sobreRoxo,
+  alturaMinima,
+  estiloDoRotulo,
+  style,
+}: BotaoCheioProps) {
   return (
-    <Button
-      mode="contained"
-      buttonColor={Constantes.roxo}
-      contentStyle={{ minHeight: alturaMinima }}
-      labelStyle={estiloDoRotulo}
-      {...escalaDaFonte}
-      onPress={onPress}
-    >
-      {rotulo}
-    </Button>
+    <View style={[botao.caixa, { backgroundColor: cor }, style]}>
+      <Toque
+        recortado
+        corDaOnda={corDoRotulo}
+        style={botao.toque}
+        onPress={onPress}
+        accessibilityRole="button"
+      >
+        <View style={[botao.conteudo, alturaMinima !== undefined && { minHeight: alturaMinima }]}>
+          {icone !== undefined && (
+            <View style={styles.icone}>
+              <Icone name={icone} size={18} color={corDoRotulo} />
+            </View>
+          )}
+          <Text
+            selectable={false}
+            numberOfLines={1}
+            {...escalaDaFonte}
+            style={[botao.rotulo, styles.rotulo, { color: corDoRotulo }, estiloDoRotulo]}
+          >
+            {rotulo}
+          </Text>
+        </View>
+      </Toque>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  icone: { marginLeft: 16, marginRight: -16 },
+  rotulo: { marginVertical: 10, marginHorizontal: 24 },
+});

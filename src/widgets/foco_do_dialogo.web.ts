@@ -1,3 +1,4 @@
+// The browser's keyboard: a dialog takes the focus and Escape at once (foco_do_dialogo.ts).
 import { useEffect, useRef } from 'react';
 
 // How long to look for the dialog's controls: it is drawn a few frames after it is asked for.
@@ -13,6 +14,7 @@ function controlesDe(idDoDialogo: string): HTMLElement[] {
 /**
  * While the dialog is open: the focus moves to its first control, Tab and Shift+Tab go round its
  * controls only, and Escape closes it. Once it closes the focus goes back where it was before.
+ * react-native-web's modal does the same, but only once its fade-in has ended.
  */
 export function useFocoDoDialogo(visivel: boolean, idDoDialogo: string, fechar: () => void): void {
   const fecharAtual = useRef(fechar);

@@ -1,3 +1,4 @@
+// Devices register the icon font through expo-font; the browser declares it as CSS (icone.web.tsx).
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 

@@ -1,3 +1,4 @@
+// The browser takes fonts from the page's CSS, which preloads this one: no font loader (icone.tsx).
 import { StyleSheet, Text, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
 import { GLIFOS, type NomeIcone } from './glifos';

@@ -1,10 +1,8 @@
 import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
-import { escalaDaFonte } from '../escala_da_fonte';
-import { propsDeTeclas } from './teclado';
+import { ItemDeLista } from './item_de_lista';
 
 /** One row of generated numbers; the highlight belongs to the row, not to its view. */
 export class LinhaResultado {
@@ -36,18 +34,13 @@ export function ItemResultado({ linha }: ItemResultadoProps) {
 
   return (
     <View style={[styles.caixa, selecionado ? styles.caixaSelecionada : styles.caixaNormal]}>
-      <List.Item
-        title={linha.texto}
-        titleStyle={[styles.titulo, selecionado ? styles.tituloDestacado : styles.tituloNormal]}
-        titleNumberOfLines={0}
-        titleMaxFontSizeMultiplier={escalaDaFonte.maxFontSizeMultiplier}
-        style={styles.tile}
+      <ItemDeLista
+        titulo={linha.texto}
+        selecionado={selecionado}
         onPress={() => {
           checarSelecionado();
         }}
-        accessibilityRole="checkbox"
-        aria-checked={selecionado}
-        {...propsDeTeclas({ espaco: checarSelecionado })}
+        estiloDoTitulo={[styles.titulo, selecionado ? styles.tituloDestacado : styles.tituloNormal]}
       />
     </View>
   );
@@ -65,8 +58,6 @@ const styles = StyleSheet.create({
   },
   caixaNormal: { backgroundColor: Constantes.cardBgColor },
   caixaSelecionada: { backgroundColor: Constantes.cinzaClaro },
-  // A dense tile: less vertical room than Paper's default list item.
-  tile: { paddingVertical: 0 },
   titulo: { fontSize: 14, fontWeight: '700', letterSpacing: 2 },
   // textColor, a shade darker on each box so that it can be read there.
   tituloNormal: { color: Constantes.textColorSobreCartao },

@@ -1,8 +1,8 @@
+// Devices open a link through Linking; the browser's link is a real anchor (link_externo.web.tsx).
 import { Linking } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { escalaDaFonte } from '../escala_da_fonte';
 import { estiloLink } from './estilo_link';
+import { Texto } from './texto';
 
 type LinkExternoProps = { url: string; children: string };
 
@@ -13,8 +13,8 @@ export function LinkExterno({ url, children }: LinkExternoProps) {
     Linking.openURL(url).catch(() => undefined);
   };
   return (
-    <Text role="link" onPress={_abrir} style={estiloLink.link} {...escalaDaFonte}>
+    <Texto role="link" onPress={_abrir} style={estiloLink.link}>
       {children}
-    </Text>
+    </Texto>
   );
 }

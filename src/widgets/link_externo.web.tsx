@@ -1,16 +1,16 @@
-import type { ComponentType } from 'react';
-import { Text, type TextProps } from 'react-native-paper';
+// The browser opens its own links: an anchor, which a device's text cannot be (link_externo.tsx).
+import type { ComponentProps, ComponentType } from 'react';
 
-import { escalaDaFonte } from '../escala_da_fonte';
 import { estiloLink } from './estilo_link';
+import { Texto } from './texto';
 
 type LinkExternoProps = { url: string; children: string };
 
 // react-native-web draws a Text with `href` as an anchor; React Native's types do not know it.
 type TextoAncora = ComponentType<
-  TextProps<string> & { href: string; hrefAttrs: { target: string; rel: string } }
+  ComponentProps<typeof Texto> & { href: string; hrefAttrs: { target: string; rel: string } }
 >;
-const Ancora = Text as unknown as TextoAncora;
+const Ancora = Texto as unknown as TextoAncora;
 
 /** A real anchor, so the browser opens it, in a new tab, as it opens any link. */
 export function LinkExterno({ url, children }: LinkExternoProps) {
@@ -20,7 +20,6 @@ export function LinkExterno({ url, children }: LinkExternoProps) {
       href={url}
       hrefAttrs={{ target: '_blank', rel: 'noopener' }}
       style={estiloLink.link}
-      {...escalaDaFonte}
     >
       {children}
     </Ancora>

@@ -1,13 +1,12 @@
 import { useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DefaultTheme } from 'react-native-paper';
 
 import { Constantes } from '../contantes';
 import { escalaDaFonte } from '../escala_da_fonte';
 import { AppModel } from '../models/app_model';
-import { Circulo } from './circulo';
 import { PROPORCAO_DA_CELULA, VAO_ENTRE_LINHAS } from './grade_de_numeros';
 import { propsDeTeclas } from './teclado';
+import { fontes, sombra } from './tema';
 import { Toque } from './toque';
 
 /**
@@ -44,9 +43,9 @@ export function LotoButton({ botao, grande }: LotoButtonProps) {
   };
   return (
     <View style={styles.celula}>
-      <Circulo style={[styles.circulo, marcado ? styles.circuloMarcado : styles.circuloLivre]}>
+      <View style={[styles.disco, marcado ? styles.discoMarcado : styles.discoLivre]}>
         <Toque
-          borderless
+          recortado
           style={styles.toque}
           onPress={alternar}
           accessibilityRole="checkbox"
@@ -66,7 +65,7 @@ export function LotoButton({ botao, grande }: LotoButtonProps) {
             {botao.rotulo}
           </Text>
         </Toque>
-      </Circulo>
+      </View>
     </View>
   );
 }
@@ -78,9 +77,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circulo: { borderRadius: 1000, borderWidth: 1 },
-  circuloMarcado: { backgroundColor: Constantes.roxo, borderColor: Constantes.roxo },
-  circuloLivre: { backgroundColor: Constantes.claro, borderColor: Constantes.contorno },
+  // A raised disc as high as its cell, which is wider than high, centred in it.
+  disco: { height: '100%', aspectRatio: 1, borderRadius: 1000, borderWidth: 1, ...sombra(1) },
+  discoMarcado: { backgroundColor: Constantes.roxo, borderColor: Constantes.roxo },
+  discoLivre: { backgroundColor: Constantes.claro, borderColor: Constantes.contorno },
   // The target is wider and higher than the disc it is drawn in: the whole width of its cell
   // (the cell is 1.5 times as wide as the disc) and the row gap above, so that it is easy to
   // hit (44 CSS px, 48 dp on a phone) while the disc keeps its size. The padding keeps the
@@ -96,11 +96,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // What Paper's Text would add from the theme, whose fonts are the same light or dark: a plain
-  // Text with it draws the same label without reading the theme in each of the 25 buttons.
   rotulo: {
-    ...DefaultTheme.fonts.default,
-    writingDirection: 'ltr',
+    ...fontes.padrao,
     fontWeight: '500',
     textAlign: 'center',
   },

@@ -6,8 +6,8 @@ import { escalaDaFonte } from '../escala_da_fonte';
 import { contadorDe, selecao, type TipoSelecao } from '../models/app_model';
 import { useSizeConfig } from '../size_config';
 import { propsDoAjuste } from './ajuste';
-import { BotaoDoAjuste } from './botao_do_ajuste';
-import { TEXTO_DO_TEMA } from './texto_do_tema';
+import { BotaoIcone } from './botao_icone';
+import { fontes } from './tema';
 
 type MaisMenosButtonProps = {
   maximo: number;
@@ -65,16 +65,18 @@ export function MaisMenosButton({ maximo, minimo, tipo, pergunta }: MaisMenosBut
       style={[styles.caixa, size.isLarge ? styles.caixaGrande : styles.caixaPequena]}
       {...ajuste.caixa}
     >
-      <BotaoDoAjuste
+      <BotaoIcone
         icone="remove"
+        corDaOnda={null}
         style={styles.botao}
         onPress={_subtrair}
         accessibilityLabel={`Diminuir: ${pergunta}`}
       />
       {_obterTextField()}
-      <BotaoDoAjuste
+      <BotaoIcone
         icone="add"
         cor={Constantes.textColor}
+        corDaOnda={null}
         style={styles.botao}
         onPress={_adicionar}
         accessibilityLabel={`Aumentar: ${pergunta}`}
@@ -104,5 +106,5 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     borderRadius: 0,
   },
-  valor: { ...TEXTO_DO_TEMA, color: Constantes.roxo },
+  valor: { ...fontes.padrao, color: Constantes.roxo },
 });

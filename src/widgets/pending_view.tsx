@@ -1,6 +1,7 @@
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { Carregando } from './carregando';
 
 type Desfecho = { cumprido: true; valor: unknown } | { cumprido: false };
 
@@ -64,7 +65,7 @@ export function PendingView<T>({ pendente, render }: PendingViewProps<T>) {
   if (desfecho === undefined) {
     return (
       <View style={styles.centro}>
-        <ActivityIndicator accessibilityLabel="Carregando" />
+        <Carregando />
       </View>
     );
   }

@@ -1,3 +1,4 @@
+// React Native's lists object to a list in a scroll view; the browser's do not (rolagem_propria.tsx).
 import type { Context, ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 

@@ -1,3 +1,4 @@
+// Only React Native's own lists object to a list inside a scroll view (rolagem_propria.native.tsx).
 import type { ReactNode } from 'react';
 
 type RolagemPropriaProps = { children: ReactNode };

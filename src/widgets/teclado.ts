@@ -1,3 +1,4 @@
+// Only the browser has a keyboard that moves among controls by keys of its own (teclado.web.ts).
 /** The keys a control may answer to, by what they mean rather than by their names. */
 export type Tecla = 'espaco' | 'anterior' | 'seguinte' | 'inicio' | 'fim';
 

@@ -1,3 +1,4 @@
+// The browser's keyboard: Space and the arrows for checkboxes and tabs (teclado.ts).
 import type { PropsDeTeclado, Tecla } from './teclado';
 
 export type { PropsDeTeclado, Tecla } from './teclado';
