@@ -209,7 +209,7 @@ describe('the statistics call fails', () => {
   );
 
   it(
-    'with a 200 answer of JSON null: that answer is kept, and every visit fails without a request',
+    'with a 200 answer of JSON null: nothing is stored either, in memory or on disk',
     { timeout: 60_000 },
     async () => {
       const { page } = await stack.open('phone');
@@ -220,14 +220,14 @@ describe('the statistics call fails', () => {
       const remover = await injectFault(page, STATISTICS_PATH, 'JSON null');
       await goToTab(page, 'Estatísticas');
       await assertListaVazia(page, 'null');
+      await page.reload();
+      await goToTab(page, 'Estatísticas');
+      await assertListaVazia(page, 'null again, after a reload');
       await remover();
       await goToTab(page, 'Suporte');
       await goToTab(page, 'Estatísticas');
-      await assertListaVazia(page, 'null, from the cache');
-      await page.reload();
-      await goToTab(page, 'Estatísticas');
-      await assertListaVazia(page, 'null, from the disk tier');
-      assert.deepEqual(pedidos, ['GET']);
+      await page.getByText(/^Número\s+01\s+foi sorteado/).waitFor();
+      assert.deepEqual(pedidos, ['GET', 'GET', 'GET']);
     },
   );
 });

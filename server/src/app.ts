@@ -2,13 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import client from 'prom-client';
-import type { BancoSorteios } from './db';
+import type { FonteDeSorteios } from './banco-servido';
 import { EstatisticaEmCache } from './estatistica';
 import { appWeb } from './plugins/app-web';
 import { conexoes } from './plugins/conexoes';
 import { corsParaOrigens } from './plugins/cors';
 import { erros, falhar, tratarErroDoParser } from './plugins/erros';
-import { limiteDePedidos, type Contador } from './plugins/limite';
+import { contadorDeCortes, leitoresLentos } from './plugins/leitores-lentos';
+import { contadorSemContagem, limiteDePedidos, type Contador } from './plugins/limite';
 import { logDePedidos, logDoPedido } from './plugins/log';
 import { criarMedidas, metricas, ROTULOS } from './plugins/metricas';
 import { seguranca } from './plugins/seguranca';
@@ -27,7 +28,7 @@ export const LIMITES_PADRAO: Limites = {
 };
 
 export type AppOptions = {
-  banco: BancoSorteios;
+  banco: FonteDeSorteios;
   /** The readiness check; by default a query on `banco`. */
   verificarBanco?: () => void;
   webDir?: string | null;
@@ -36,7 +37,8 @@ export type AppOptions = {
   sortear?: () => number;
   limites?: Partial<Limites>;
   limiteJogosPorMinuto?: number;
-  trustProxy?: boolean | number | string;
+  /** The proxies in front: a hop count or their addresses; never every one. */
+  trustProxy?: false | number | string;
   /** Where the metrics go; with several workers, the one the primary adds up. */
   registro?: client.Registry;
   /** The rate limit's counter; with several workers, the primary's. */
@@ -125,12 +127,16 @@ export async function buildApp({
     porEndereco: limites.conexoesPorEndereco,
     prazoDaParadaMs: limites.pedidoMs,
   });
+  await app.register(leitoresLentos, { aoCortar: contadorDeCortes(registro) });
   await app.register(seguranca);
   await app.register(erros, { aoResponderNoSocket: respondidoNoSocket });
   await app.register(corsParaOrigens, { origens: corsOrigins });
   await app.register(logDePedidos, { saida: saidaSimples(logger) });
   await app.register(metricas, { medidas });
-  await app.register(limiteDePedidos, { contar: contarLimite });
+  await app.register(limiteDePedidos, {
+    contar: contarLimite,
+    aoNaoContar: contadorSemContagem(registro),
+  });
   await app.register(rotaJogos, { limitePorMinuto: limiteJogosPorMinuto, sortear });
   await app.register(rotaEstatistica, { estatistica });
   await app.register(rotasSaude, { verificarBanco });

@@ -4,10 +4,10 @@ import type { Worker } from 'node:cluster';
 export type Perguntas = {
   /** Primary to worker: the worker's figures, as prom-client's JSON. */
   metricas: { pergunta: Record<string, never>; resposta: unknown[] };
-  /** Worker to primary: count one call from `chave` in the window of `janelaMs`. */
+  /** Worker to primary: count one call from `chave` in the window of `janelaMs` (null: no room). */
   limite: {
     pergunta: { chave: string; janelaMs: number };
-    resposta: { current: number; ttl: number };
+    resposta: { current: number; ttl: number } | null;
   };
 };
 
@@ -145,4 +145,26 @@ export class Correio {
       rejeitar(new Error('o outro processo saiu'));
     this.pendentes.clear();
   }
+}
+
+/** What a worker that cannot start tells the primary before it exits. */
+type AvisoDeFalha = { trevinaFalha: string };
+
+/** In a worker: tells the primary why it could not start; resolves once the message is out. */
+export function avisarFalha(motivo: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (!process.connected || process.send === undefined) return resolve();
+    const aviso: AvisoDeFalha = { trevinaFalha: motivo };
+    try {
+      process.send(aviso, undefined, {}, () => resolve());
+    } catch {
+      resolve();
+    }
+  });
+}
+
+/** In the primary: the reason a worker gave for its failure, or null for any other message. */
+export function motivoDaFalha(mensagem: unknown): string | null {
+  const motivo = (mensagem as Partial<AvisoDeFalha> | null)?.trevinaFalha;
+  return typeof motivo === 'string' ? motivo : null;
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import { StringDecoder } from 'node:string_decoder';
+
 export const DEZENAS_POR_SORTEIO = 15;
 export const MAIOR_DEZENA = 25;
 
@@ -114,34 +117,82 @@ function pareceCabecalho(campo: string): boolean {
   return /\p{L}/u.test(campo) && !/\d/.test(campo);
 }
 
+/** The error of a draw number seen twice in one file. */
+export function erroDeRepetido(linha: number, concurso: number, anterior: number): ErroSorteios {
+  return new ErroSorteios(linha, `concurso ${concurso} repetido (já aparece na linha ${anterior})`);
+}
+
 /**
- * Reads a CSV of draws: draw number, date, 15 numbers per line, separated by ";" or ",".
- * Blank lines and lines starting with "#" are skipped; the first other line may be a header.
- * Throws `ErroSorteios` at the first malformed line.
+ * Reads a CSV of draws one line at a time: draw number, date, 15 numbers per line, separated
+ * by ";" or ",". Blank lines and lines starting with "#" are skipped; the first other line may
+ * be a header. Throws `ErroSorteios` at a malformed line; repeats are for the caller to find.
  */
+export class LeitorDeSorteios {
+  private separador: string | null = null;
+
+  /** The draw on line `numero` (from 1), or null for a blank, comment or header line. */
+  ler(linha: string, numero: number): SorteioLido | null {
+    const conteudo = (numero === 1 ? linha.replace(/^\uFEFF/, '') : linha).trim();
+    if (conteudo === '' || conteudo.startsWith('#')) return null;
+    const primeira = this.separador === null;
+    this.separador ??= conteudo.includes(';') ? ';' : ',';
+    const campos = separarCampos(conteudo, this.separador);
+    if (primeira && pareceCabecalho(campos[0] ?? '')) return null;
+    return lerLinha(campos, numero);
+  }
+}
+
+/** Reads a whole CSV of draws held in memory, as `LeitorDeSorteios` does, repeats included. */
 export function lerCsvSorteios(texto: string): SorteioLido[] {
-  const linhas = texto.replace(/^\uFEFF/, '').split(/\r\n|\n|\r/);
+  const leitor = new LeitorDeSorteios();
   const sorteios: SorteioLido[] = [];
   const linhaDoConcurso = new Map<number, number>();
-  let separador: string | null = null;
-  linhas.forEach((linha, indice) => {
-    const numeroLinha = indice + 1;
-    const conteudo = linha.trim();
-    if (conteudo === '' || conteudo.startsWith('#')) return;
-    const primeira = separador === null;
-    separador ??= conteudo.includes(';') ? ';' : ',';
-    const campos = separarCampos(conteudo, separador);
-    if (primeira && pareceCabecalho(campos[0] ?? '')) return;
-    const sorteio = lerLinha(campos, numeroLinha);
+  texto.split(/\r\n|\n|\r/).forEach((linha, indice) => {
+    const sorteio = leitor.ler(linha, indice + 1);
+    if (sorteio === null) return;
     const anterior = linhaDoConcurso.get(sorteio.concurso);
-    if (anterior !== undefined) {
-      throw new ErroSorteios(
-        numeroLinha,
-        `concurso ${sorteio.concurso} repetido (já aparece na linha ${anterior})`,
-      );
-    }
-    linhaDoConcurso.set(sorteio.concurso, numeroLinha);
+    if (anterior !== undefined) throw erroDeRepetido(sorteio.linha, sorteio.concurso, anterior);
+    linhaDoConcurso.set(sorteio.concurso, sorteio.linha);
     sorteios.push(sorteio);
   });
   return sorteios;
+}
+
+const BLOCO_DE_LEITURA = 64 * 1024;
+// A draw's line is under 100 characters; a longer one is not a CSV of draws.
+export const MAIOR_LINHA = 4096;
+
+/**
+ * The lines of an open file, read a block at a time: the file is never held whole, and a line
+ * break split between two blocks counts once. Closes the file when done.
+ */
+export function* linhasDoArquivo(fd: number): Generator<string, void, undefined> {
+  const bloco = Buffer.allocUnsafe(BLOCO_DE_LEITURA);
+  const decodificador = new StringDecoder('utf8');
+  let resto = '';
+  let numero = 0;
+  // A block that ended in "\r" may have its "\n" at the start of the next one.
+  let crNoFim = false;
+  try {
+    for (;;) {
+      const lidos = fs.readSync(fd, bloco, 0, bloco.length, null);
+      let texto =
+        resto + (lidos === 0 ? decodificador.end() : decodificador.write(bloco.subarray(0, lidos)));
+      if (crNoFim && texto.startsWith('\n')) texto = texto.slice(1);
+      crNoFim = lidos > 0 && texto.endsWith('\r');
+      if (crNoFim) texto = `${texto.slice(0, -1)}\n`;
+      const partes = texto.split(/\r\n|\n|\r/);
+      resto = lidos === 0 ? '' : partes.pop()!;
+      for (const parte of partes) {
+        numero += 1;
+        yield parte;
+      }
+      if (resto.length > MAIOR_LINHA) {
+        throw new ErroSorteios(numero + 1, `linha com mais de ${MAIOR_LINHA} caracteres`);
+      }
+      if (lidos === 0) return;
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { BancoSorteios, SorteioGravado } from './db';
+import type { FonteDeSorteios } from './banco-servido';
+import type { SorteioGravado } from './db';
 
 export const CONCURSOS_NA_ESTATISTICA = 10;
 
@@ -35,7 +36,7 @@ export class EstatisticaEmCache {
   /** Draws stored when the answer was last made. */
   sorteiosGravados = 0;
 
-  constructor(private readonly banco: BancoSorteios) {}
+  constructor(private readonly banco: FonteDeSorteios) {}
 
   /** The database's version, read once per turn of the event loop however many requests it serves. */
   private versaoNesteTurno: string | null = null;

@@ -123,6 +123,11 @@ const NIVEIS: Record<number, string> = {
 const CONTROLE = /[\u0000-\u001f\u007f-\u009f]/g;
 const limpo = (texto: unknown): string => String(texto).replace(CONTROLE, '?');
 
+/** `texto` with each control character written out as an escape (ESC as \x1b), for a terminal. */
+export function escaparControles(texto: string): string {
+  return texto.replace(CONTROLE, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+}
+
 /** One JSON log line as a person reads it: the time, then the request or the message. */
 export function linhaLegivel(json: string): string {
   let linha: Record<string, unknown>;

@@ -5,6 +5,23 @@ export const ROTA_METRICAS = '/metrics';
 
 export type PortaDeMetricas = { url: string; close(): Promise<void> };
 
+// However often the scraper asks, the figures are gathered at most once in this time.
+export const VALIDADE_DAS_METRICAS_MS = 1000;
+
+/**
+ * `reunir`, called at most once in `VALIDADE_DAS_METRICAS_MS`: a scrape within that time gets
+ * the text gathered last, so a scraper gone wild costs the service one gathering a second.
+ */
+export function umaVezPorSegundo(reunir: () => Promise<string>): () => Promise<string> {
+  let ultima: { em: number; texto: Promise<string> } | null = null;
+  return () => {
+    if (ultima === null || Date.now() - ultima.em >= VALIDADE_DAS_METRICAS_MS) {
+      ultima = { em: Date.now(), texto: reunir() };
+    }
+    return ultima.texto;
+  };
+}
+
 function erro(resposta: http.ServerResponse, status: number, message: string): void {
   resposta.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',

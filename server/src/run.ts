@@ -1,18 +1,20 @@
 import cluster from 'node:cluster';
 import os from 'node:os';
 import client from 'prom-client';
-import { canalDoProcesso, Correio } from './correio';
+import { avisarFalha, canalDoProcesso, Correio } from './correio';
 import { linhaDosEnderecos, linhaLegivel, opcoesDoLog, type Enderecos } from './logs';
 import { coordenar } from './primario';
 import { startServer, type RunningServer } from './server';
 import type { Settings } from './settings';
 
-// A worker waits this long for the primary's rate-limit count; then the call goes through.
-const PRAZO_DO_LIMITE_MS = 1000;
+// A worker waits this long for the primary's rate-limit count; then the call goes through,
+// uncounted. The primary answers in well under a millisecond when it is not held up.
+const PRAZO_DO_LIMITE_MS = 50;
 
 /**
- * Installs the stop on SIGTERM and SIGINT; a second signal during the stop ends at once, and
- * a stop that outlives `prazoMs` ends too.
+ * Installs the stop on SIGTERM, SIGINT and SIGHUP (a closed terminal or session, which Node
+ * would otherwise answer by dying with its connections); a second signal during the stop ends
+ * at once, and a stop that outlives `prazoMs` ends too.
  */
 function aoParar(parar: () => Promise<void>, log: (texto: string) => void, prazoMs: number): void {
   let parouEm: number | null = null;
@@ -36,8 +38,7 @@ function aoParar(parar: () => Promise<void>, log: (texto: string) => void, prazo
       },
     );
   };
-  process.on('SIGTERM', aoSinal);
-  process.on('SIGINT', aoSinal);
+  for (const sinal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(sinal, aoSinal);
 }
 
 /** How long a stop may take: the requests in course get their whole request time-out. */
@@ -51,25 +52,32 @@ async function servir(settings: Settings, emCluster: boolean): Promise<RunningSe
   const correio = emCluster
     ? new Correio(canalDoProcesso(), { metricas: () => registro.getMetricsAsJSON() })
     : null;
-  const servidor = await startServer({
-    port: settings.port,
-    host: settings.host,
-    dbPath: settings.dbPath,
-    webDir: settings.webDir,
-    corsOrigins: settings.corsOrigins,
-    seedSample: settings.seedSample,
-    preparado: emCluster,
-    limites: settings.limites,
-    limiteJogosPorMinuto: settings.limiteJogosPorMinuto,
-    trustProxy: settings.trustProxy,
-    appAdsTxt: settings.appAdsTxt,
-    registro,
-    metricas: emCluster ? null : settings.metricas,
-    contarLimite: correio
-      ? (chave, janelaMs) => correio.perguntar('limite', { chave, janelaMs }, PRAZO_DO_LIMITE_MS)
-      : undefined,
-    logger: opcoesDoLog(process.env.LOG_LEVEL ?? 'info', process.stdout.isTTY === true),
-  });
+  let servidor: RunningServer;
+  try {
+    servidor = await startServer({
+      port: settings.port,
+      host: settings.host,
+      dbPath: settings.dbPath,
+      webDir: settings.webDir,
+      corsOrigins: settings.corsOrigins,
+      seedSample: settings.seedSample,
+      preparado: emCluster,
+      limites: settings.limites,
+      limiteJogosPorMinuto: settings.limiteJogosPorMinuto,
+      trustProxy: settings.trustProxy,
+      appAdsTxt: settings.appAdsTxt,
+      registro,
+      metricas: emCluster ? null : settings.metricas,
+      contarLimite: correio
+        ? (chave, janelaMs) => correio.perguntar('limite', { chave, janelaMs }, PRAZO_DO_LIMITE_MS)
+        : undefined,
+      logger: opcoesDoLog(process.env.LOG_LEVEL ?? 'info', process.stdout.isTTY === true),
+    });
+  } catch (erro) {
+    // The primary names this cause when it gives up on workers that cannot start.
+    if (emCluster) await avisarFalha(erro instanceof Error ? erro.message : String(erro));
+    throw erro;
+  }
   const log = (texto: string): void => servidor.app.log.info(texto);
   aoParar(() => servidor.close(), log, prazoDaParada(settings));
   return servidor;
@@ -82,14 +90,17 @@ function anunciar(enderecos: Enderecos): void {
 }
 
 /**
- * Starts the service with its request log, prints its address and stops it cleanly on SIGTERM
- * or SIGINT: in this process, or in `settings.workers` processes sharing the port.
+ * Starts the service with its request log, prints its address and stops it cleanly on SIGTERM,
+ * SIGINT or SIGHUP: in this process, or in `settings.workers` processes sharing the port.
  */
 export async function runService(settings: Settings): Promise<void> {
   const quantos = settings.workers === 0 ? os.availableParallelism() : settings.workers;
   if (quantos > 1 && cluster.isPrimary) {
     const log = (texto: string): void => void process.stderr.write(`trevina: ${texto}\n`);
-    const primario = await coordenar(settings, quantos, log);
+    const primario = await coordenar(settings, quantos, log, (motivo) => {
+      process.stderr.write(`trevina: parado: ${motivo}\n`);
+      process.exit(1);
+    });
     aoParar(() => primario.parar(), log, prazoDaParada(settings));
     anunciar({ url: primario.url, metricas: primario.metricasUrl });
     return;

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import client from 'prom-client';
 import { buildApp, type AppOptions } from './app';
-import { BancoSorteios, prepararBanco, semearAmostra, verificarArquivo } from './db';
-import { abrirPortaDeMetricas, type PortaDeMetricas } from './porta-de-metricas';
+import { BancoServido, type FonteDeSorteios } from './banco-servido';
+import { BancoSorteios, prepararBanco, semearAmostra } from './db';
+import { abrirPortaDeMetricas, umaVezPorSegundo, type PortaDeMetricas } from './porta-de-metricas';
 import { ARQUIVO_AMOSTRA } from './settings';
 
 export type StartOptions = Omit<AppOptions, 'banco' | 'verificarBanco' | 'corsOrigins'> & {
@@ -21,7 +22,7 @@ export type StartOptions = Omit<AppOptions, 'banco' | 'verificarBanco' | 'corsOr
 export type RunningServer = {
   url: string;
   app: FastifyInstance;
-  banco: BancoSorteios;
+  banco: FonteDeSorteios;
   /** The address of /metrics, when it is served. */
   metricasUrl: string | null;
   close(): Promise<void>;
@@ -29,27 +30,26 @@ export type RunningServer = {
 
 /**
  * Opens the database for serving: a file is made ready (created, or seeded when empty) by a
- * short-lived writer, then served read-only, so the importer stays its only writer.
+ * short-lived writer, then served read-only, so the importer stays its only writer; a file put
+ * in its place later is opened in turn.
  */
-export function abrirParaServir(dbPath: string, seedSample: boolean, preparado = false) {
+export function abrirParaServir(
+  dbPath: string,
+  seedSample: boolean,
+  preparado = false,
+): { banco: FonteDeSorteios; servido: BancoServido | null } {
   if (dbPath === ':memory:') {
     const banco = new BancoSorteios(dbPath);
     if (seedSample) semearAmostra(banco);
-    return { banco, verificarBanco: () => banco.verificar() };
+    return { banco, servido: null };
   }
   if (!preparado) prepararBanco(dbPath, seedSample ? ARQUIVO_AMOSTRA : null);
-  const banco = new BancoSorteios(dbPath, { somenteLeitura: true });
-  return {
-    banco,
-    verificarBanco: () => {
-      banco.verificar();
-      verificarArquivo(dbPath);
-    },
-  };
+  const servido = new BancoServido(dbPath);
+  return { banco: servido, servido };
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { banco, verificarBanco } = abrirParaServir(
+  const { banco, servido } = abrirParaServir(
     options.dbPath ?? ':memory:',
     options.seedSample ?? true,
     options.preparado,
@@ -60,11 +60,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const { port, host, dbPath, corsOrigin, seedSample, preparado, metricas, ...opcoesDoApp } =
       options;
     const registro = opcoesDoApp.registro ?? new client.Registry();
-    const app = await buildApp({ ...opcoesDoApp, registro, banco, verificarBanco, corsOrigins });
+    const app = await buildApp({ ...opcoesDoApp, registro, banco, corsOrigins });
+    if (servido) {
+      servido.aoMudar = (falha) =>
+        falha === null
+          ? app.log.info(`banco de sorteios ${dbPath ?? ''}: aberto de novo, o arquivo mudou`)
+          : app.log.warn(falha);
+    }
     if (metricas) {
       portaDeMetricas = await abrirPortaDeMetricas({
         ...metricas,
-        texto: () => registro.metrics(),
+        texto: umaVezPorSegundo(() => registro.metrics()),
         tipo: registro.contentType,
       });
     }

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export const RAIZ_REPO = path.resolve(__dirname, '..', '..');
@@ -33,8 +34,8 @@ export type Settings = {
   limiteJogosPorMinuto: number;
   /** Where /metrics is served, apart from the app's port; null serves it nowhere. */
   metricas: { port: number; host: string } | null;
-  /** Fastify's trustProxy: false, a hop count, or the proxies' addresses. */
-  trustProxy: boolean | number | string;
+  /** Who may say where a request came from: nobody, a hop count, or the proxies' addresses. */
+  trustProxy: false | number | string;
   /** Worker processes sharing the port. */
   workers: number;
   /** The text served at /app-ads.txt; null answers 404. */
@@ -90,13 +91,40 @@ function lerSimNao(nome: string, valor: string | undefined, padrao: boolean): bo
   throw new Error(`${nome} inválido: "${valor}" (use on ou off)`);
 }
 
-function lerProxy(valor: string | undefined): boolean | number | string {
+// proxy-addr's names for the loopback, link-local and private ranges.
+const REDES_COM_NOME = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function enderecoDeProxy(texto: string): boolean {
+  if (REDES_COM_NOME.has(texto)) return true;
+  const [ip = '', prefixo, ...resto] = texto.split('/');
+  const versao = net.isIP(ip);
+  if (versao === 0 || resto.length > 0) return false;
+  if (prefixo === undefined) return true;
+  return /^\d{1,3}$/.test(prefixo) && Number(prefixo) <= (versao === 4 ? 32 : 128);
+}
+
+/**
+ * Trusting every proxy ("on") trusts whatever a client writes in X-Forwarded-For: behind a
+ * proxy that appends to the header, the leftmost value is the client's own. Only the proxies
+ * in front can be believed, counted or named.
+ */
+function lerProxy(valor: string | undefined): false | number | string {
   const texto = valor?.trim() ?? '';
-  if (texto === '' || texto.toLowerCase() === 'off') return false;
-  // A hop count says how many proxies stand in front; anything else lists their addresses.
+  if (texto === '' || ['off', 'false', '0'].includes(texto.toLowerCase())) return false;
   if (/^\d+$/.test(texto)) return Number(texto);
-  if (texto.toLowerCase() === 'on') return true;
-  return texto;
+  if (['on', 'true', 'yes', 'sim'].includes(texto.toLowerCase())) {
+    throw new Error(
+      `TRUST_PROXY=${texto} confiaria no X-Forwarded-For que o próprio cliente escreve; use o número de proxies na frente do serviço (por exemplo TRUST_PROXY=1) ou os endereços deles (por exemplo TRUST_PROXY=10.0.0.5,10.0.0.6)`,
+    );
+  }
+  const enderecos = texto.split(',').map((parte) => parte.trim());
+  const ruim = enderecos.find((endereco) => !enderecoDeProxy(endereco));
+  if (ruim !== undefined) {
+    throw new Error(
+      `TRUST_PROXY inválido: "${ruim}" (use o número de proxies, ou endereços e redes como 10.0.0.5, 10.0.0.0/8, loopback, separados por vírgula)`,
+    );
+  }
+  return enderecos.join(',');
 }
 
 /** A multi-line text; an environment variable may carry its line breaks as a literal "\n". */
@@ -105,14 +133,19 @@ function lerTexto(valor: string | undefined): string | null {
   return texto === '' ? null : texto;
 }
 
+/** TREVINA_DB, alone: the importer needs no other setting, and must not fail on one. */
+export function caminhoDoBanco(env: Env = process.env): string {
+  return env.TREVINA_DB?.trim()
+    ? path.resolve(env.TREVINA_DB)
+    : path.join(PASTA_DADOS, 'trevina.db');
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const trustProxy = lerProxy(env.TRUST_PROXY);
   return {
     port: lerPorta(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
-    dbPath: env.TREVINA_DB?.trim()
-      ? path.resolve(env.TREVINA_DB)
-      : path.join(PASTA_DADOS, 'trevina.db'),
+    dbPath: caminhoDoBanco(env),
     webDir: lerPasta(env.WEB_DIR, path.join(RAIZ_REPO, 'dist')),
     corsOrigins: lerOrigens(env.CORS_ORIGIN),
     seedSample: lerSimNao('SEED_SAMPLE', env.SEED_SAMPLE, true),

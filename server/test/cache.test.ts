@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { BancoSorteios, semearAmostra } from '../src/db';
+import { VALIDADE_DAS_METRICAS_MS } from '../src/porta-de-metricas';
 import { startServer, type RunningServer } from '../src/server';
 
 const ROTA = 'api/jogos/trevina/estatistica';
@@ -21,6 +22,12 @@ function recalculos(metricas: string): number {
 describe('the statistics answer, made once per change of the draws', () => {
   let servidor: RunningServer;
   let dbPath: string;
+
+  /** The figures as they are now: a scrape within a second gets the ones gathered before. */
+  const metricasFrescas = async (): Promise<string> => {
+    await new Promise((resolve) => setTimeout(resolve, VALIDADE_DAS_METRICAS_MS + 50));
+    return (await fetch(String(servidor.metricasUrl))).text();
+  };
 
   before(async () => {
     dbPath = path.join(pasta, 'cache.db');
@@ -47,9 +54,9 @@ describe('the statistics answer, made once per change of the draws', () => {
     assert.equal(outra.status, 200);
     assert.equal(await outra.text(), corpo);
 
-    const antes = recalculos(await (await fetch(String(servidor.metricasUrl))).text());
+    const antes = recalculos(await metricasFrescas());
     for (let i = 0; i < 20; i += 1) await (await fetch(`${servidor.url}${ROTA}`)).text();
-    assert.equal(recalculos(await (await fetch(String(servidor.metricasUrl))).text()), antes);
+    assert.equal(recalculos(await metricasFrescas()), antes);
 
     // Another connection writes, as the importer does; the service sees it at the next request.
     const importador = new BancoSorteios(dbPath);
@@ -63,14 +70,14 @@ describe('the statistics answer, made once per change of the draws', () => {
     assert.equal(depois.status, 200);
     assert.notEqual(depois.headers.get('etag'), etag);
     assert.doesNotMatch(((await depois.json()) as { message: string }).message, /amostra/);
-    const metricas = await (await fetch(String(servidor.metricasUrl))).text();
+    const metricas = await metricasFrescas();
     assert.equal(recalculos(metricas), antes + 1);
     assert.match(metricas, /^trevina_draws_stored 1$/m);
   });
 
   it('counts requests per route and status in /metrics', async () => {
     await fetch(`${servidor.url}api/jogos/trevina`, { method: 'POST', body: '{}' });
-    const metricas = await (await fetch(String(servidor.metricasUrl))).text();
+    const metricas = await metricasFrescas();
     assert.match(
       metricas,
       /^http_request_duration_seconds_count\{method="GET",route="\/api\/jogos\/trevina\/estatistica",status_code="200"\} \d+$/m,

@@ -16,11 +16,15 @@ after(() => fs.rmSync(pasta, { recursive: true, force: true }));
 
 const esperar = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The primary's workers; tsx gives each process an esbuild child of its own, which is not one. */
 function workers(processo: Processo): number[] {
-  const ps = spawnSync('ps', ['-o', 'pid=', '--ppid', String(processo.filho.pid)], {
+  const ps = spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(processo.filho.pid)], {
     encoding: 'utf8',
   });
-  return ps.stdout.split('\n').filter(Boolean).map(Number);
+  return ps.stdout
+    .split('\n')
+    .filter((linha) => /main\.ts/.test(linha))
+    .map((linha) => Number(linha.trim().split(' ')[0]));
 }
 
 async function raspar(processo: Processo): Promise<{ status: number; ms: number; texto: string }> {
@@ -144,11 +148,190 @@ describe('several workers', () => {
   });
 });
 
+/** The sum of every series of `nome` in a scrape (its labels aside). */
+function somaDe(texto: string, nome: string, rotulos = ''): number {
+  return texto
+    .split('\n')
+    .filter((linha) => linha.startsWith(`${nome}{`) || linha.startsWith(`${nome} `))
+    .filter((linha) => linha.includes(rotulos))
+    .reduce((soma, linha) => soma + Number(linha.slice(linha.lastIndexOf(' ') + 1)), 0);
+}
+
+/** Each request on a connection of its own, so that both workers answer some; retried once. */
+async function pedirVarias(processo: Processo, vezes: number): Promise<void> {
+  for (let i = 0; i < vezes; i += 1) {
+    const pedir = (): Promise<Response> =>
+      fetch(`${processo.url}healthz`, { headers: { connection: 'close' } });
+    const resposta = await pedir().catch(pedir);
+    assert.equal(resposta.status, 200);
+    await resposta.arrayBuffer();
+  }
+}
+
+/** A keep-alive connection that sends one request at a time and reads its whole answer. */
+async function conexaoViva(porta: number) {
+  const socket = net.connect(porta, '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let lido = Buffer.alloc(0);
+  let aoResponder: ((cabecalhos: string) => void) | null = null;
+  socket.on('data', (parte: Buffer) => {
+    lido = Buffer.concat([lido, parte]);
+    const fim = lido.indexOf('\r\n\r\n');
+    if (fim < 0) return;
+    const cabecalhos = lido.subarray(0, fim).toString('latin1');
+    const tamanho = Number(/content-length: (\d+)/i.exec(cabecalhos)?.[1] ?? 0);
+    if (lido.length < fim + 4 + tamanho) return;
+    lido = lido.subarray(fim + 4 + tamanho);
+    aoResponder?.(cabecalhos);
+  });
+  return {
+    /** The answer's status line and headers, and how long it took. */
+    pedir: (pedido: string): Promise<{ cabecalhos: string; ms: number }> =>
+      new Promise((resolve) => {
+        const inicio = performance.now();
+        aoResponder = (cabecalhos) => resolve({ cabecalhos, ms: performance.now() - inicio });
+        socket.write(pedido);
+      }),
+    fechar: () => socket.destroy(),
+  };
+}
+
+describe('workers that die', () => {
+  it('are replaced ever more slowly when they cannot start, until the primary stops, naming the cause, with a non-zero exit', async () => {
+    const dbPath = path.join(pasta, 'tempestade.db');
+    const processo = await iniciar({ TREVINA_DB: dbPath, WORKERS: '2' });
+    const mortes: { em: number; espera: number }[] = [];
+    let resto = '';
+    processo.filho.stderr.on('data', (parte: Buffer) => {
+      const linhas = (resto + parte.toString('utf8')).split('\n');
+      resto = linhas.pop() ?? '';
+      for (const linha of linhas) {
+        const morte = /saiu \(.*\); outro em (\d+) s$/.exec(linha);
+        if (morte) mortes.push({ em: Date.now(), espera: Number(morte[1]) });
+      }
+    });
+    // The workers up keep serving what they read; one started now cannot open the file.
+    fs.rmSync(dbPath);
+    const [vitima] = workers(processo);
+    let codigo: number | null;
+    try {
+      assert.ok(vitima, processo.saida());
+      process.kill(vitima, 'SIGKILL');
+      codigo = await processo.fim;
+    } finally {
+      processo.filho.kill('SIGKILL');
+    }
+    assert.equal(codigo, 1, processo.saida());
+    assert.ok(
+      processo
+        .saida()
+        .includes(
+          `trevina: parado: 5 processos de trabalho seguidos saíram logo depois de iniciar; o último: banco de sorteios ${dbPath}: o arquivo não existe`,
+        ),
+      processo.saida(),
+    );
+    assert.deepEqual(
+      mortes.map((morte) => morte.espera),
+      [1, 2, 4, 8],
+    );
+    // Each death after its wait and the start of a worker, which takes well under 5 s.
+    for (let i = 1; i < mortes.length; i += 1) {
+      const intervalo = mortes[i]!.em - mortes[i - 1]!.em;
+      const espera = mortes[i - 1]!.espera * 1000;
+      assert.ok(intervalo >= espera - 100 && intervalo < espera + 5000, `${intervalo} ms`);
+    }
+  });
+
+  it('never make a count fall: the primary keeps what a dead worker had counted', async () => {
+    const processo = await iniciar({
+      TREVINA_DB: path.join(pasta, 'contas.db'),
+      WORKERS: '2',
+      METRICS_PORT: '0',
+    });
+    try {
+      await pedirVarias(processo, 40);
+      const antes = (await raspar(processo)).texto;
+      const respostasAntes = somaDe(antes, 'http_request_duration_seconds_count');
+      assert.ok(respostasAntes >= 40, antes);
+      const [vitima] = workers(processo);
+      assert.ok(vitima, processo.saida());
+      process.kill(vitima, 'SIGKILL');
+      while (!/saiu \(sinal SIGKILL\)/.test(processo.saida())) await esperar(50);
+      await pedirVarias(processo, 20);
+      await esperar(1100);
+      const depois = (await raspar(processo)).texto;
+      assert.ok(
+        somaDe(depois, 'http_request_duration_seconds_count') >= respostasAntes + 20,
+        depois,
+      );
+      for (const contador of [
+        'process_cpu_seconds_total',
+        'trevina_statistics_recomputations_total',
+      ])
+        assert.ok(somaDe(depois, contador) >= somaDe(antes, contador), contador);
+    } finally {
+      processo.filho.kill('SIGTERM');
+    }
+    assert.equal(await processo.fim, 0, processo.saida());
+  });
+});
+
+describe('a stalled primary', () => {
+  it('costs a generate call at most 50 ms, and the calls let through uncounted are counted', async () => {
+    const processo = await iniciar({
+      TREVINA_DB: path.join(pasta, 'parado.db'),
+      WORKERS: '2',
+      RATE_LIMIT_GENERATE: '100000',
+      METRICS_PORT: '0',
+    });
+    const gerar = PEDIDOS[1]!;
+    const conexoes = await Promise.all(
+      Array.from({ length: 4 }, () => conexaoViva(Number(new URL(processo.url).port))),
+    );
+    const tempos: number[] = [];
+    try {
+      for (const conexao of conexoes)
+        assert.match((await conexao.pedir(gerar)).cabecalhos, / 200 /);
+      // A stopped primary takes no new connection: these were made before.
+      process.kill(processo.filho.pid!, 'SIGSTOP');
+      try {
+        for (let vez = 0; vez < 10; vez += 1) {
+          for (const { cabecalhos, ms } of await Promise.all(conexoes.map((c) => c.pedir(gerar)))) {
+            assert.match(cabecalhos, / 200 /);
+            tempos.push(ms);
+          }
+        }
+      } finally {
+        process.kill(processo.filho.pid!, 'SIGCONT');
+      }
+      tempos.sort((a, b) => a - b);
+      const mediana = tempos[tempos.length >> 1]!;
+      // Each waits for its count the 50 ms it is given, and not much more.
+      assert.ok(mediana >= 45 && mediana < 150, `mediana ${mediana} ms`);
+      assert.ok(tempos.at(-1)! < 400, `o mais lento em ${tempos.at(-1)} ms`);
+      await esperar(1100);
+      const metricas = (await raspar(processo)).texto;
+      assert.ok(
+        somaDe(metricas, 'trevina_rate_limit_uncounted_total', 'reason="no_answer"') >= 40,
+        metricas,
+      );
+    } finally {
+      for (const conexao of conexoes) conexao.fechar();
+      processo.filho.kill('SIGTERM');
+    }
+    assert.equal(await processo.fim, 0, processo.saida());
+  });
+});
+
 describe('a stop under keep-alive load', () => {
-  for (const quantos of ['1', '2']) {
-    it(`answers every request sent, with Connection: close, and exits within 3 s (WORKERS=${quantos})`, async () => {
+  // SIGHUP comes with a closed terminal or session, and stops the service as SIGTERM does.
+  const casos = ['1', '2'].flatMap((quantos) =>
+    (['SIGTERM', 'SIGHUP'] as const).map((sinal) => [quantos, sinal] as const),
+  );
+  for (const [quantos, sinal] of casos) {
+    it(`answers every request sent, with Connection: close, and exits within 3 s (WORKERS=${quantos}, ${sinal})`, async () => {
       const processo = await iniciar({
-        TREVINA_DB: path.join(pasta, `parada-${quantos}.db`),
+        TREVINA_DB: path.join(pasta, `parada-${quantos}-${sinal}.db`),
         WORKERS: quantos,
         LOG_LEVEL: 'warn',
       });
@@ -157,7 +340,7 @@ describe('a stop under keep-alive load', () => {
       const clientes = Array.from({ length: 40 }, (_, i) => clienteApressado(porta, i, contas));
       await esperar(700);
       const inicio = Date.now();
-      processo.filho.kill('SIGTERM');
+      processo.filho.kill(sinal);
       assert.equal(await processo.fim, 0, processo.saida());
       const ms = Date.now() - inicio;
       await Promise.all(clientes);

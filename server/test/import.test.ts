@@ -6,10 +6,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { BancoSorteios, importarArquivo, semearAmostra } from '../src/db';
-import { ErroSorteios, lerCsvSorteios } from '../src/draws';
+import { ErroSorteios, lerCsvSorteios, linhasDoArquivo, MAIOR_LINHA } from '../src/draws';
 import { ARQUIVO_AMOSTRA } from '../src/settings';
+import { csvDeSorteios, importar, RAIZ } from './ajuda';
 
-const RAIZ = path.resolve(__dirname, '..', '..');
 const DEZENAS = '01;02;03;04;05;06;07;08;09;10;11;12;13;14;15';
 const CABECALHO = `concurso;data;${[...Array(15).keys()].map((i) => `d${i + 1}`).join(';')}`;
 
@@ -231,35 +231,22 @@ describe('importing a file of draws', () => {
 });
 
 describe('npm run import-draws', () => {
-  function importar(
-    arquivoCsv: string,
-    dbPath: string,
-  ): { status: number | null; stdout: string; stderr: string } {
-    const resultado = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', path.join(RAIZ, 'server', 'src', 'import.ts'), arquivoCsv],
-      {
-        cwd: RAIZ,
-        env: { ...process.env, TREVINA_DB: dbPath, INIT_CWD: pasta },
-        encoding: 'utf8',
-      },
-    );
-    return { status: resultado.status, stdout: resultado.stdout, stderr: resultado.stderr };
-  }
+  const importarDaqui = (arquivoCsv: string, dbPath: string) =>
+    importar(arquivoCsv, dbPath, { pasta });
 
   it('imports a file named from where the user stands and reports the counts', () => {
     const dbPath = path.join(pasta, 'cli.db');
     arquivo('cli.csv', `1;02/01/2024;${DEZENAS}\n2;03/01/2024;${DEZENAS}\n`);
-    const primeira = importar('cli.csv', dbPath);
+    const primeira = importarDaqui('cli.csv', dbPath);
     assert.equal(primeira.status, 0, primeira.stderr);
     assert.match(primeira.stdout, /2 sorteios lidos, 2 novos, 0 já gravados/);
-    assert.match(importar('cli.csv', dbPath).stdout, /0 novos, 2 já gravados/);
+    assert.match(importarDaqui('cli.csv', dbPath).stdout, /0 novos, 2 já gravados/);
   });
 
   it('fails with the line and what is wrong, writing nothing', () => {
     const dbPath = path.join(pasta, 'cli-ruim.db');
     arquivo('cli-ruim.csv', `1;02/01/2024;${DEZENAS}\n2;31/04/2024;${DEZENAS}\n`);
-    const resultado = importar('cli-ruim.csv', dbPath);
+    const resultado = importarDaqui('cli-ruim.csv', dbPath);
     assert.equal(resultado.status, 1);
     assert.match(resultado.stderr, /cli-ruim\.csv, linha 2: data inválida: "31\/04\/2024"/);
     assert.match(resultado.stderr, /Nada deste arquivo foi gravado/);
@@ -267,7 +254,7 @@ describe('npm run import-draws', () => {
   });
 
   it('says so when the file does not exist', () => {
-    const resultado = importar('nao-existe.csv', path.join(pasta, 'cli-nada.db'));
+    const resultado = importarDaqui('nao-existe.csv', path.join(pasta, 'cli-nada.db'));
     assert.equal(resultado.status, 1);
     assert.match(resultado.stderr, /arquivo não encontrado/);
   });
@@ -287,15 +274,83 @@ describe('an import that reads no draw', () => {
       banco.close();
       const antes = conteudo(dbPath);
       const csv = arquivo(`vazio-${antes.length}-${caso.length}.csv`, texto);
-      const resultado = spawnSync(
-        process.execPath,
-        ['--import', 'tsx', path.join(RAIZ, 'server', 'src', 'import.ts'), csv],
-        { cwd: RAIZ, env: { ...process.env, TREVINA_DB: dbPath }, encoding: 'utf8' },
-      );
+      const resultado = importar(csv, dbPath);
       assert.equal(resultado.status, 1);
       assert.match(resultado.stderr, /nenhum sorteio no arquivo/);
       assert.match(resultado.stderr, /Nada deste arquivo foi gravado/);
       assert.deepEqual(conteudo(dbPath), antes);
     });
   }
+});
+
+describe('reading a file of draws a block at a time', () => {
+  // Blocks are 64 KiB: each text puts something awkward at the first boundary, after 655 lines
+  // of 100 bytes and 35 bytes of the next.
+  const ATE_O_FIM_DO_BLOCO = `${'a'.repeat(99)}\n`.repeat(655) + 'b'.repeat(35);
+  const casos: [string, string][] = [
+    ['a CRLF split between two blocks', `${ATE_O_FIM_DO_BLOCO}\r\nb\r\nc`],
+    ['a lone CR at the end of a block', `${ATE_O_FIM_DO_BLOCO}\rb\nc\n`],
+    ['a two-byte character split between two blocks', `${ATE_O_FIM_DO_BLOCO}é\né`],
+    ['a last line with no line break', 'x\ny'],
+    ['blank lines and a trailing break', '\n\nx\n\n'],
+    ['nothing', ''],
+  ];
+  for (const [caso, texto] of casos) {
+    it(`gives the lines the whole text would: ${caso}`, () => {
+      const caminho = arquivo(`blocos-${caso.length}.txt`, texto);
+      assert.deepEqual([...linhasDoArquivo(fs.openSync(caminho, 'r'))], texto.split(/\r\n|\n|\r/));
+    });
+  }
+});
+
+describe('npm run import-draws on a large or hostile file', () => {
+  it('streams 500,000 draws within 250 MB of memory, run as the operator runs it', () => {
+    const dbPath = path.join(pasta, 'grande.db');
+    const csv = arquivo('grande.csv', csvDeSorteios(1, 500_000));
+    // Every Node process of the run writes its peak resident memory as it exits: npm's, the importer's.
+    const pico = `process.on('exit',()=>process.stderr.write('pico '+process.resourceUsage().maxRSS+' '+process.argv[1]+'\\n'))`;
+    const resultado = spawnSync('npm', ['run', '--silent', 'import-draws', '--', csv], {
+      cwd: RAIZ,
+      env: {
+        ...process.env,
+        TREVINA_DB: dbPath,
+        NODE_OPTIONS: `--import=data:text/javascript,${encodeURIComponent(pico)}`,
+      },
+      encoding: 'utf8',
+    });
+    assert.equal(resultado.status, 0, resultado.stderr);
+    assert.match(resultado.stdout, /500000 sorteios lidos, 500000 novos/);
+    const kib = Number(/^pico (\d+) \S*import\.ts$/m.exec(resultado.stderr)?.[1]);
+    assert.ok(kib * 1024 < 250e6, `pico de ${Math.round(kib / 1024)} MiB\n${resultado.stderr}`);
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      assert.equal(db.prepare('SELECT count(*) FROM sorteios').pluck().get(), 500_000);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('refuses a line longer than any draw, without holding it', () => {
+    const csv = arquivo('longa.csv', `1;02/01/2024;${DEZENAS}\n${'9'.repeat(1_000_000)}\n`);
+    const resultado = importar(csv, path.join(pasta, 'longa.db'));
+    assert.equal(resultado.status, 1);
+    assert.match(
+      resultado.stderr,
+      new RegExp(`linha 2: linha com mais de ${MAIOR_LINHA} caracteres`),
+    );
+  });
+
+  it('escapes the control bytes of a field and of a file name in what it prints', () => {
+    const cor = '\u001b[31m';
+    const ruim = arquivo('controle.csv', `1;02/01/2024;${DEZENAS.replace('15', `${cor}15`)}\n`);
+    const falha = importar(ruim, path.join(pasta, 'controle.db'));
+    assert.equal(falha.status, 1);
+    assert.ok(falha.stderr.includes('dezena inválida: "\\x1b[31m15"'), falha.stderr);
+    const bom = arquivo(`nome${cor}\u0007.csv`, `1;02/01/2024;${DEZENAS}\n`);
+    const certo = importar(bom, path.join(pasta, 'controle.db'));
+    assert.equal(certo.status, 0, certo.stderr);
+    assert.ok(certo.stdout.startsWith('nome\\x1b[31m\\x07.csv: 1 sorteios lidos'), certo.stdout);
+    for (const saida of [falha.stdout, falha.stderr, certo.stdout, certo.stderr])
+      assert.doesNotMatch(saida, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+  });
 });

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { JanelasDeContagem } from '../src/plugins/limite';
 import { CABECALHOS_DE_SEGURANCA } from '../src/plugins/seguranca';
 import { startServer, type RunningServer } from '../src/server';
 import { assertErroBruto, bruto } from './ajuda';
@@ -221,6 +225,149 @@ describe('the rate limit on generate', () => {
       }
     } finally {
       await livre.close();
+    }
+  });
+});
+
+describe('the rate-limit counter, full', () => {
+  const JANELA = 60_000;
+
+  it('never drops a window still open: expired ones make room, and past them new keys go uncounted', () => {
+    let agora = 0;
+    let semLugar = 0;
+    const janelas = new JanelasDeContagem({
+      agora: () => agora,
+      maximo: 1000,
+      aoEncher: () => (semLugar += 1),
+    });
+    // One window a millisecond, so that they expire one after another.
+    for (let i = 0; i < 1000; i += 1) {
+      agora = i;
+      assert.equal(janelas.contar(`a${i}`, JANELA)?.current, 1);
+    }
+    // An attacker cycling through addresses: every open window keeps its count.
+    for (let i = 0; i < 50; i += 1) assert.equal(janelas.contar(`x${i}`, JANELA), null);
+    assert.equal(semLugar, 50);
+    assert.equal(janelas.contar('a0', JANELA)?.current, 2);
+    // The first 501 windows (opened at 0 to 500 ms) have expired: that many new keys are counted.
+    agora = JANELA + 500;
+    for (let i = 0; i < 501; i += 1)
+      assert.equal(janelas.contar(`b${i}`, JANELA)?.current, 1, `b${i}`);
+    assert.equal(janelas.contar('c', JANELA), null);
+    assert.equal(janelas.tamanho, 1000);
+    for (let i = 501; i < 1000; i += 1) assert.equal(janelas.contar(`a${i}`, JANELA)?.current, 2);
+  });
+
+  it('spends as long on a new key with the table full as below its cap', () => {
+    const vazia = new JanelasDeContagem();
+    const cheia = new JanelasDeContagem();
+    for (let i = 0; i < 100_000; i += 1) cheia.contar(`a${i}`, JANELA);
+    const porChave = (janelas: JanelasDeContagem, prefixo: string): number => {
+      const inicio = process.hrtime.bigint();
+      for (let i = 0; i < 10_000; i += 1) janelas.contar(`${prefixo}${i}`, JANELA);
+      return Number(process.hrtime.bigint() - inicio) / 10_000;
+    };
+    const [nsVazia, nsCheia] = [[] as number[], [] as number[]];
+    // Taking turns, so that the machine's load weighs on both alike.
+    for (let rodada = 0; rodada < 7; rodada += 1) {
+      nsVazia.push(porChave(vazia, `v${rodada}-`));
+      nsCheia.push(porChave(cheia, `c${rodada}-`));
+    }
+    const mediana = (ns: number[]): number => [...ns].sort((a, b) => a - b)[ns.length >> 1]!;
+    assert.ok(
+      mediana(nsCheia) < 4 * mediana(nsVazia),
+      `cheia ${mediana(nsCheia)} ns, vazia ${mediana(nsVazia)} ns`,
+    );
+  });
+});
+
+describe('a client that reads an answer slowly', () => {
+  let pasta: string;
+  let servidor: RunningServer;
+  const TAMANHO = 416 * 1024;
+
+  before(async () => {
+    pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-lentos-'));
+    fs.writeFileSync(path.join(pasta, 'index.html'), '<!doctype html><div id="root"></div>');
+    // The size of the web app's bundle.
+    fs.writeFileSync(path.join(pasta, 'grande.js'), Buffer.alloc(TAMANHO, 0x61));
+    servidor = await startServer({ webDir: pasta, metricas: { port: 0, host: '127.0.0.1' } });
+  });
+  after(async () => {
+    await servidor.close();
+    fs.rmSync(pasta, { recursive: true, force: true });
+  });
+
+  /** Asks for the bundle and reads `porSegundo` bytes a second of it, as an app would. */
+  function leitor(porSegundo: number, extra = '') {
+    const socket = net.connect(Number(new URL(servidor.url).port), '127.0.0.1', () =>
+      socket.write(`GET /grande.js HTTP/1.1\r\nHost: x\r\n${extra}\r\n`),
+    );
+    socket.pause();
+    let lidos = 0;
+    let fim: string | null = null;
+    socket.on('error', (erro: NodeJS.ErrnoException) => (fim = erro.code ?? erro.message));
+    socket.on('end', () => (fim ??= 'FIN'));
+    const gotejar = setInterval(() => {
+      for (let falta = porSegundo / 10; falta > 0;) {
+        const parte = socket.read(Math.min(falta, 1024)) as Buffer | null;
+        if (parte === null) break;
+        lidos += parte.length;
+        falta -= parte.length;
+      }
+    }, 100);
+    return {
+      socket,
+      lidos: () => lidos,
+      /** Reads what is left as fast as it comes, and answers how the connection ended. */
+      terminar: async (): Promise<string | null> => {
+        clearInterval(gotejar);
+        socket.resume();
+        socket.on('data', (parte: Buffer) => (lidos += parte.length));
+        await new Promise((resolve) =>
+          socket.destroyed ? resolve(null) : socket.on('close', resolve),
+        );
+        return fim;
+      },
+    };
+  }
+
+  it('is cut with a reset below 1 KiB/s after 10 s; one reading at 12 KB/s gets it all', async () => {
+    const doServidor = new Map<number, net.Socket>();
+    const aoConectar = (socket: net.Socket): void =>
+      void doServidor.set(socket.remotePort!, socket);
+    servidor.app.server.on('connection', aoConectar);
+    const inicio = Date.now();
+    const lento = leitor(100);
+    const lentoComClose = leitor(100, 'Connection: close\r\n');
+    const normal = leitor(12_000);
+    try {
+      const fechados = new Map<typeof lento, number>();
+      while (Date.now() - inicio < 15_000) {
+        for (const cliente of [lento, lentoComClose]) {
+          if (!fechados.has(cliente) && doServidor.get(cliente.socket.localPort!)?.destroyed)
+            fechados.set(cliente, Date.now() - inicio);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      for (const cliente of [lento, lentoComClose]) {
+        // A window of 10 s, begun once a sweep finds nothing new sent, one to two seconds after
+        // the answer; the sweeps come once a second.
+        const ms = fechados.get(cliente);
+        assert.ok(ms !== undefined && ms >= 10_000 && ms < 14_500, `cortado em ${ms} ms`);
+        // A reset, not a close: the kernel drops at once what it held for the client.
+        assert.equal(await cliente.terminar(), 'ECONNRESET');
+        assert.ok(cliente.lidos() < TAMANHO);
+      }
+      assert.ok(normal.lidos() > 12_000 * 12, `leu ${normal.lidos()}`);
+      assert.equal(await normal.terminar(), 'FIN');
+      assert.ok(normal.lidos() > TAMANHO, `leu ${normal.lidos()}`);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const metricas = await (await fetch(String(servidor.metricasUrl))).text();
+      assert.match(metricas, /^trevina_slow_readers_cut_total 2$/m);
+    } finally {
+      servidor.app.server.off('connection', aoConectar);
+      for (const cliente of [lento, lentoComClose, normal]) cliente.socket.destroy();
     }
   });
 });

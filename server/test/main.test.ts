@@ -6,21 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { bruto, iniciar, RAIZ } from './ajuda';
+import { alcancavelPorTodos, bruto, iniciar, RAIZ } from './ajuda';
 
 let pasta: string;
 before(() => {
   pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-main-'));
 });
 after(() => fs.rmSync(pasta, { recursive: true, force: true }));
-
-/** Whether every folder down to `pasta` lets any user through (the x bit for others). */
-function alcancavelPorTodos(pasta: string): boolean {
-  for (let atual = pasta; ; atual = path.dirname(atual)) {
-    if ((fs.statSync(atual).mode & 0o001) === 0) return false;
-    if (path.dirname(atual) === atual) return true;
-  }
-}
 
 describe('the service process', () => {
   for (const sinal of ['SIGTERM', 'SIGINT'] as const) {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import client from 'prom-client';
 import { HistogramaDeRespostas } from '../src/plugins/metricas';
+import { VALIDADE_DAS_METRICAS_MS } from '../src/porta-de-metricas';
 import { startServer, type RunningServer } from '../src/server';
 import { bruto } from './ajuda';
 
@@ -66,6 +67,37 @@ describe('metrics, on a port of their own', () => {
     for (const [metodo, rota, status] of esperadas) {
       assert.equal(contagem(metricas, metodo, rota, status), 1, `${metodo} ${rota} ${status}`);
     }
+  });
+
+  it('count methods the service knows no route for as one label value', async () => {
+    for (const metodo of ['PROPFIND', 'MKCOL', 'LOCK', 'PURGE', 'SEARCH'])
+      await bruto(servidor.url, `${metodo} /x HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    await new Promise((resolve) => setTimeout(resolve, VALIDADE_DAS_METRICAS_MS + 50));
+    const metricas = await (await fetch(String(servidor.metricasUrl))).text();
+    assert.equal(contagem(metricas, '(outro)', '(nenhuma)', 404), 5);
+    assert.doesNotMatch(metricas, /method="(PROPFIND|MKCOL|LOCK|PURGE|SEARCH)"/);
+  });
+
+  it('are gathered at most once a second, however often they are scraped', async () => {
+    await new Promise((resolve) => setTimeout(resolve, VALIDADE_DAS_METRICAS_MS + 50));
+    const inicio = Date.now();
+    const primeira = await (await fetch(String(servidor.metricasUrl))).text();
+    const raspas: string[] = [];
+    // Scrapes asked within the second of the first one, each after an answer counted.
+    while (Date.now() - inicio < 500) {
+      await fetch(`${servidor.url}healthz`);
+      const pedidaEm = Date.now();
+      const raspa = await (await fetch(String(servidor.metricasUrl))).text();
+      if (pedidaEm - inicio < VALIDADE_DAS_METRICAS_MS) raspas.push(raspa);
+    }
+    assert.ok(raspas.length > 3);
+    for (const raspa of raspas) assert.equal(raspa, primeira);
+    await new Promise((resolve) => setTimeout(resolve, VALIDADE_DAS_METRICAS_MS));
+    const depois = await (await fetch(String(servidor.metricasUrl))).text();
+    assert.ok(
+      contagem(depois, 'GET', '/healthz', 200) >=
+        contagem(primeira, 'GET', '/healthz', 200) + raspas.length,
+    );
   });
 
   it('answer nothing else on their port', async () => {

@@ -299,40 +299,35 @@ describe('decoding an answer', () => {
   });
 });
 
-// One row per situation of the failure table; `guardada` is whether a
-// statistics answer is stored (and then served, failing the same way).
-const FALHAS: [string, Answer, Answer, boolean][] = [
-  ['status 500', json(ESTATISTICA, 500), json(GERADOS, 500), false],
-  ['status 404 without a body', { status: 404 }, { status: 404 }, false],
-  ['status 204, an empty body', { status: 204 }, { status: 204 }, true],
+// One row per situation of the failure table: the statistics answer, then the generate one.
+const FALHAS: [string, Answer, Answer][] = [
+  ['status 500', json(ESTATISTICA, 500), json(GERADOS, 500)],
+  ['status 404 without a body', { status: 404 }, { status: 404 }],
+  ['status 204, an empty body', { status: 204 }, { status: 204 }],
   [
     'a plain-text content type over a valid JSON object',
     { headers: { 'content-type': 'text/plain' }, body: JSON.stringify(ESTATISTICA) },
     { headers: { 'content-type': 'text/plain' }, body: JSON.stringify(GERADOS) },
-    true,
   ],
   [
     'no content type at all',
     { body: JSON.stringify(ESTATISTICA) },
     { body: JSON.stringify(GERADOS) },
-    true,
   ],
-  ['an empty body with a JSON content type', { headers: JSON_UTF8 }, { headers: JSON_UTF8 }, true],
+  ['an empty body with a JSON content type', { headers: JSON_UTF8 }, { headers: JSON_UTF8 }],
   [
     'malformed JSON with a JSON content type',
     { headers: JSON_UTF8, body: '{"success":true,' },
     { headers: JSON_UTF8, body: '{"success":true,' },
-    false,
   ],
-  ['a JSON array', json([ESTATISTICA]), json([GERADOS]), true],
-  ['a JSON number', json(5), json(5), true],
-  ['a JSON string', json('ok'), json('ok'), true],
-  ['a JSON boolean', json(true), json(true), true],
+  ['a JSON array', json([ESTATISTICA]), json([GERADOS])],
+  ['a JSON number', json(5), json(5)],
+  ['a JSON string', json('ok'), json('ok')],
+  ['a JSON boolean', json(true), json(true)],
   [
     'a record that cannot be read',
     { headers: JSON_UTF8, body: '{"data":[{"numero":5.0,"frequencia":3}]}' },
     { headers: JSON_UTF8, body: '{"data":{"tipoLoteria":1}}' },
-    true,
   ],
 ];
 
@@ -343,23 +338,16 @@ describe('failures', () => {
     await expect(novoServico().jogar(jogoDezesseis())).rejects.toThrow();
   });
 
-  it.each(FALHAS.map(([nome, resposta, , guardada]) => [nome, guardada, resposta] as const))(
-    'statistics fails on %s (stored: %s)',
-    async (_, guardada, resposta) => {
+  it.each(FALHAS)(
+    'statistics fails on %s, and stores nothing: the next visit asks again',
+    async (_, resposta) => {
       responderEstatistica(resposta);
-      const primeira = await falha(novoServico().getEstatistica());
+      await falha(novoServico().getEstatistica());
 
       // A later visit, after the backend has been put right.
       responderEstatistica();
-      const depois = novoServico().getEstatistica();
-
-      if (guardada) {
-        expect((await falha(depois)).message).toBe(primeira.message);
-        expect(servidor.requests).toHaveLength(1);
-      } else {
-        await expect(depois).resolves.toMatchObject({ success: true });
-        expect(servidor.requests).toHaveLength(2);
-      }
+      await expect(novoServico().getEstatistica()).resolves.toMatchObject({ success: true });
+      expect(servidor.requests).toHaveLength(2);
     },
   );
 
@@ -372,25 +360,17 @@ describe('failures', () => {
     expect(erro.message).toBe('');
   });
 
-  it('stores a JSON null statistics answer and fails with it for 12 hours, without a request', async () => {
+  it('fails a JSON null statistics answer with its message, and asks again the next time', async () => {
     responderEstatistica(json(null));
     const servico = novoServico();
 
-    for (const passado of [0, 1, 12 * HORA]) {
-      agora = T0 + passado;
+    for (let vez = 1; vez <= 2; vez++) {
       await expect(servico.getEstatistica()).rejects.toThrow(
         new Error('Não foi possível obter os dados.'),
       );
-      await expect(novoServico().getEstatistica()).rejects.toThrow(
-        'Não foi possível obter os dados.',
-      );
+      expect(servidor.requests).toHaveLength(vez);
     }
-    expect(servidor.requests).toHaveLength(1);
-
-    agora = T0 + 12 * HORA + 1;
-    responderEstatistica();
-    await expect(novoServico().getEstatistica()).resolves.toMatchObject({ success: true });
-    expect(servidor.requests).toHaveLength(2);
+    expect(servico.cacheManager.memory.size).toBe(0);
   });
 
   it('rejects malformed JSON with an axios error of a bad answer', async () => {

@@ -75,16 +75,30 @@ export class GameService {
 
   async getEstatistica(): Promise<EstatisticaResultado> {
     const resposta = await this.httpClient.get<unknown>(this.endereco(CAMINHO_ESTATISTICA), {
-      cache: { ttlMs: VALIDADE_ESTATISTICA_MS },
+      cache: { ttlMs: VALIDADE_ESTATISTICA_MS, aceita: estatisticaLegivel },
     });
-    if (resposta.data === null) {
-      throw new Error('Não foi possível obter os dados.');
-    }
-    return EstatisticaResultado.fromJson(exigirObjeto(resposta.data));
+    return lerEstatistica(resposta.data);
   }
 
   private endereco(caminho: string): string {
     return formarEndereco(this.baseUrl, caminho);
+  }
+}
+
+function lerEstatistica(dados: unknown): EstatisticaResultado {
+  if (dados === null) {
+    throw new Error('Não foi possível obter os dados.');
+  }
+  return EstatisticaResultado.fromJson(exigirObjeto(dados));
+}
+
+/** Only an answer the screen can show is kept: a stored failure would fail every visit for 12 h. */
+function estatisticaLegivel(dados: unknown): boolean {
+  try {
+    lerEstatistica(dados);
+    return true;
+  } catch {
+    return false;
   }
 }
 

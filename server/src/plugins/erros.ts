@@ -24,15 +24,24 @@ export function falhar(reply: FastifyReply, status: number, message: string): Fa
     .send(corpo);
 }
 
+/** The methods the routes know; any other gets the 404 of an unknown path. */
+export const METODOS_ATENDIDOS = [
+  'GET',
+  'HEAD',
+  'POST',
+  'PUT',
+  'PATCH',
+  'DELETE',
+  'OPTIONS',
+] as const;
+
 /** Answers 405, naming the methods `url` takes, to every other method. */
 export function recusarOutrosMetodos(
   app: FastifyInstance,
   url: string,
   metodos: readonly string[],
 ): void {
-  const outros = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'].filter(
-    (m) => !metodos.includes(m),
-  );
+  const outros = METODOS_ATENDIDOS.filter((m) => !metodos.includes(m));
   app.route({
     method: outros,
     url,

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import client from 'prom-client';
 import type { EstatisticaEmCache } from '../estatistica';
+import { METODOS_ATENDIDOS } from './erros';
 
 /** Route labels of the answers that no route pattern names. */
 export const ROTULOS = {
@@ -11,7 +12,12 @@ export const ROTULOS = {
   arquivo: '(arquivo)',
   /** What the HTTP parser refused before any route was looked up (400, 408, 431). */
   parser: '(parser)',
+  /** Every method the service knows no route for (PROPFIND, MKCOL…), as one label value. */
+  outroMetodo: '(outro)',
 } as const;
+
+// A client may send any of Node's methods; each one would be a series of its own.
+const METODOS_COM_ROTULO = new Set<string>([...METODOS_ATENDIDOS, 'CONNECT', ROTULOS.parser]);
 
 export type Medidas = {
   contar(metodo: string, rota: string, status: number, segundos: number): void;
@@ -52,7 +58,13 @@ export function criarMedidas(registro: client.Registry, estatistica: Estatistica
   // The registry reads any object with get(), as prom-client's own cluster aggregation does.
   registro.registerMetric(histograma as unknown as client.Metric);
   return {
-    contar: (metodo, rota, status, segundos) => histograma.observar(metodo, rota, status, segundos),
+    contar: (metodo, rota, status, segundos) =>
+      histograma.observar(
+        METODOS_COM_ROTULO.has(metodo) ? metodo : ROTULOS.outroMetodo,
+        rota,
+        status,
+        segundos,
+      ),
   };
 }
 

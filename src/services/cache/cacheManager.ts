@@ -12,10 +12,18 @@ import { sharedDiskStore } from './diskTier';
 import { MemoryTier } from './memoryTier';
 import { isFresh, type DiskStore, type StoredResponse } from './storedResponse';
 
-/** Asks the cache to answer this request while a stored answer is fresh, and to store a 2xx one. */
+/**
+ * Asks the cache to answer this request while a stored answer is fresh, and to store a 2xx one
+ * the caller can use.
+ */
 export type CacheOption = {
   /** Lifetime of a stored answer; the manager's default when not given. */
   ttlMs?: number;
+  /**
+   * Whether the decoded answer is one the caller can use; one it cannot is a failure, and a
+   * failure stored would be served again for the answer's whole lifetime. Every 2xx when not given.
+   */
+  aceita?: (data: unknown) => boolean;
 };
 
 declare module 'axios' {
@@ -40,6 +48,7 @@ export type CacheManagerOptions = {
 type CacheTrack = {
   key: string;
   ttlMs: number;
+  aceita?: (data: unknown) => boolean;
   /** The network's answer before decoding; absent when the cache answered. */
   received?: Omit<StoredResponse, 'expiresAt'>;
 };
@@ -110,6 +119,7 @@ export class CacheManager {
     const track: CacheTrack = {
       key: this.keyOf(config),
       ttlMs: config.cache.ttlMs ?? DEFAULT_TTL_MS,
+      aceita: config.cache.aceita,
     };
     const fresh = await this.lookUp(track.key);
     if (fresh) {
@@ -134,7 +144,7 @@ export class CacheManager {
   // Only a success reaches here: a bad status or an undecodable body went to onFailure.
   private async onAnswer(response: AxiosResponse): Promise<AxiosResponse> {
     const track = (response.config as TrackedConfig).cacheTrack;
-    if (track?.received) {
+    if (track?.received && (track.aceita?.(response.data) ?? true)) {
       await this.store(track.key, { ...track.received, expiresAt: this.now() + track.ttlMs });
     }
     return response;
