@@ -161,6 +161,8 @@ async function emCadaEstado(page: Page, texto: Locator): Promise<Record<string, 
   await texto.hover();
   const sobre = await contrasteDe(texto);
   await page.mouse.down();
+  // The press shows once the toolkit has told a press from a scroll.
+  await page.waitForTimeout(300);
   const pressionado = await contrasteDe(texto);
   // Let go elsewhere: no press, nothing changes.
   await page.mouse.move(0, 0);
@@ -209,6 +211,8 @@ describe('text under the pointer and the press', () => {
           .map(([estado, razao]) => `${nome} ${estado}: ${razao.toFixed(2)}:1`),
       );
       assert.deepEqual(fracos, [], JSON.stringify(medidas));
+      // The press was measured pressed: its tint is darker than the hover's alone.
+      assert.ok(medidas['a game row'].pressionado !== medidas['a game row'].sobre, 'pressed');
     },
   );
 });

@@ -148,6 +148,8 @@ export function compor(fundo: string, ...camadas: (readonly [string, number])[])
 }
 
 const LEGIVEIS = new Map<string, string>();
+// 4.5:1, and a little over it: the browser blends a tint with its own rounding.
+const LEGIVEL = 4.6;
 
 /**
  * `texto` where it can be read on `fundo` (WCAG AA, 4.5:1), otherwise the nearest shade of it
@@ -161,7 +163,7 @@ export function legivel(texto: string, fundo: string): string {
     const base = canais(texto).rgb;
     const alvo: Rgb = luminancia(canais(fundo).rgb) > 0.18 ? [0, 0, 0] : [255, 255, 255];
     feita = texto;
-    for (let parte = 0; parte <= 1 && contraste(feita, fundo) < 4.5; parte += 0.01) {
+    for (let parte = 0; parte <= 1 && contraste(feita, fundo) < LEGIVEL; parte += 0.01) {
       feita = hex(misturar(base, alvo, parte));
     }
     LEGIVEIS.set(chave, feita);
