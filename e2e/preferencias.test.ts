@@ -174,7 +174,7 @@ describe('text under the pointer and the press', () => {
   it(
     'keeps 4.5:1 at rest, hovered and pressed, for every kind of control',
     { timeout: 60_000 },
-    async () => {
+    async (t) => {
       const page = await comJogos();
       const medidas: Record<string, Record<string, number>> = {};
       const medir = async (nome: string, texto: Locator) => {
@@ -210,6 +210,7 @@ describe('text under the pointer and the press', () => {
           .filter(([, razao]) => razao < 4.5)
           .map(([estado, razao]) => `${nome} ${estado}: ${razao.toFixed(2)}:1`),
       );
+      t.diagnostic(JSON.stringify(medidas));
       assert.deepEqual(fracos, [], JSON.stringify(medidas));
       // The press was measured pressed: its tint is darker than the hover's alone.
       assert.ok(medidas['a game row'].pressionado !== medidas['a game row'].sobre, 'pressed');
