@@ -1,5 +1,5 @@
 import { Icone } from '../widgets/icone';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Share, StyleSheet } from 'react-native';
 
@@ -248,11 +248,17 @@ describe('the rows', () => {
     expect(corDaCaixa(primeira)).toBe(Constantes.cinzaClaro);
     expect(corDaCaixa(segunda)).toBe(Constantes.cinzaClaro);
     expect(screen.getByRole('checkbox', { name: primeira })).toBeChecked();
+    // Besides its grey, a highlighted row shows a check.
+    const marca = (texto: string) =>
+      within(screen.getByRole('checkbox', { name: texto })).queryByTestId('marca-de-selecao');
+    expect(marca(primeira)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText(primeira));
     expect(corDaCaixa(primeira)).toBe(Constantes.cardBgColor);
     expect(screen.getByRole('checkbox', { name: primeira })).not.toBeChecked();
+    expect(marca(primeira)).not.toBeOnTheScreen();
     expect(corDaCaixa(segunda)).toBe(Constantes.cinzaClaro);
+    expect(marca(segunda)).toBeOnTheScreen();
   });
 
   it('keep a highlight when the banner arrives, and lose it when the tab is left', async () => {
