@@ -24,11 +24,18 @@ function dezenas(quantas: number, desde = 1): string[] {
   return Array.from({ length: quantas }, (_, i) => String(desde + i).padStart(2, '0'));
 }
 
-/** A generate answer read the way the client reads it. */
+const GARANTIA =
+  'Garantia: um jogo com pelo menos 14 acertos sempre que os 15 números sorteados estiverem entre os seus 16.';
+
+/** A generate answer read the way the client reads it, with the service's guarantee. */
 function resposta(...jogos: unknown[][]): JogoResultado {
+  return respostaDizendo(GARANTIA, ...jogos);
+}
+
+function respostaDizendo(message: string | null, ...jogos: unknown[][]): JogoResultado {
   return JogoResultado.fromJson({
     success: true,
-    message: 'ok',
+    message,
     data: { prognosticos: jogos.map((d) => ({ dezenas: d })), tipoLoteria: 'trevina' },
   } as never);
 }
@@ -160,11 +167,44 @@ describe('the generate call', () => {
     expect(jogar).toHaveBeenCalledTimes(2);
   });
 
-  it('shows an empty area, and no message, when nothing was ever submitted', () => {
+  it('says how to get games when nothing was ever submitted', () => {
     abrir();
     expect(jogar).not.toHaveBeenCalled();
     expect(spinner()).not.toBeOnTheScreen();
     expect(rows()).toHaveLength(0);
+    expect(
+      screen.getByText(
+        'Nenhum jogo gerado ainda. Marque os números na aba Seleção para gerar os seus jogos.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows the guarantee under the header once the games are there, in textColor at the body size', async () => {
+    submeter();
+    const { promessa, resolver } = adiado<JogoResultado>();
+    jogar.mockReturnValue(promessa);
+    abrir();
+    expect(screen.queryByText(GARANTIA)).not.toBeOnTheScreen();
+
+    await act(async () => resolver(resposta(dezenas(15))));
+
+    const garantia = screen.getByText(GARANTIA);
+    expect(StyleSheet.flatten(garantia.props.style)).toMatchObject({
+      color: Constantes.textColor,
+      fontSize: 14,
+    });
+    expect(screen.queryByText(/^Nenhum jogo gerado ainda/)).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no message', null],
+    ['a blank message', '  '],
+  ])('shows nothing under the header for a result with %s', async (_caso, message) => {
+    submeter();
+    jogar.mockResolvedValue(respostaDizendo(message, dezenas(15)));
+    abrir();
+    await screen.findByText(linha(...dezenas(15)));
+    expect(screen.queryByText(/Garantia/)).not.toBeOnTheScreen();
   });
 
   it('shows an empty area when the call fails, without an unhandled rejection', async () => {
@@ -299,7 +339,8 @@ describe('Compartilhar', () => {
           `[${dezenas(15).join(', ')}]\n` +
           `[${dezenas(14).join(', ')}]\n` +
           '[]\n' +
-          `[${dezenas(16, 10).join(', ')}]\n`,
+          `[${dezenas(16, 10).join(', ')}]\n` +
+          `\n${GARANTIA}`,
       },
     ]);
     expect(log).not.toHaveBeenCalledWith('buffer vazio');
@@ -314,7 +355,19 @@ describe('Compartilhar', () => {
     compartilhar();
 
     await waitFor(() => expect(compartilhamentos).toHaveBeenCalledTimes(1));
-    expect(compartilhado()[0]).toStrictEqual([{ message: '[1, 2, 25]\n[03]\n' }]);
+    expect(compartilhado()[0]).toStrictEqual([{ message: `[1, 2, 25]\n[03]\n\n${GARANTIA}` }]);
+  });
+
+  it('ends with the games when the result says nothing of them', async () => {
+    submeter();
+    jogar.mockResolvedValue(respostaDizendo(null, ['01'], ['02']));
+    abrir();
+    await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
+
+    compartilhar();
+
+    await waitFor(() => expect(compartilhamentos).toHaveBeenCalledTimes(1));
+    expect(compartilhado()[0]).toStrictEqual([{ message: '[01]\n[02]\n' }]);
   });
 
   it('waits for a pending result, and shares it even after the tab was left', async () => {
@@ -330,7 +383,8 @@ describe('Compartilhar', () => {
     await act(async () => resolver(resposta(['01'])));
 
     // Each press runs its own share.
-    expect(compartilhado()).toStrictEqual([[{ message: '[01]\n' }], [{ message: '[01]\n' }]]);
+    const texto = `[01]\n\n${GARANTIA}`;
+    expect(compartilhado()).toStrictEqual([[{ message: texto }], [{ message: texto }]]);
   });
 
   it.each([
@@ -414,7 +468,7 @@ describe('Compartilhar', () => {
     compartilhar();
 
     expect(await screen.findByText('Prognósticos copiados!')).toBeOnTheScreen();
-    expect(copiar).toHaveBeenCalledWith(`[${dezenas(15).join(', ')}]\n`);
+    expect(copiar).toHaveBeenCalledWith(`[${dezenas(15).join(', ')}]\n\n${GARANTIA}`);
     expect(compartilhamentos).not.toHaveBeenCalled();
   });
 

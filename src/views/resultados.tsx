@@ -8,16 +8,18 @@ import type { JogoResultado, Prognosticos } from '../models/jogoResultado';
 import { GameService } from '../services/gameService';
 import { compartilharTexto } from '../services/share';
 import { useSizeConfig } from '../size_config';
+import { fontes } from '../widgets/tema';
 import { Aviso, useAvisos } from '../widgets/aviso';
 import { BannerSlot, useBannerSlot } from '../widgets/banner_slot';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { BotaoCheio } from '../widgets/botao_cheio';
 import { coluna } from '../widgets/coluna';
 import { ItemResultado, LinhaResultado } from '../widgets/itemResultado';
-import { PendingView, acompanhar } from '../widgets/pending_view';
+import { PendingView, acompanhar, useValorCumprido } from '../widgets/pending_view';
 import { anunciarEducadamente } from '../widgets/regiao_viva';
 import { RolagemPropria } from '../widgets/rolagem_propria';
 import { RolagemSeBaixa } from '../widgets/rolagem_se_baixa';
+import { Texto } from '../widgets/texto';
 import { TituloDeSecao } from '../widgets/titulo_de_secao';
 
 const MINIMO_DEZENAS = 15;
@@ -26,6 +28,8 @@ const SEM_PROGNOSTICOS = 'Não há prognósticos disponíveis.';
 const PROGNOSTICOS_COPIADOS = 'Prognósticos copiados!';
 const PROGNOSTICOS_NAO_COPIADOS = 'Não foi possível copiar os prognósticos.';
 const FALHA_AO_GERAR = 'Não foi possível gerar os jogos. Verifique sua conexão e tente de novo.';
+const NENHUM_JOGO_AINDA =
+  'Nenhum jogo gerado ainda. Marque os números na aba Seleção para gerar os seus jogos.';
 
 // The results whose outcome has been told already: a result is told once, not on every visit.
 const desfechosContados = new WeakSet<Promise<JogoResultado>>();
@@ -97,6 +101,12 @@ function prognosticosDe(resultado: JogoResultado | null): readonly Prognosticos[
   return resultado?.data?.prognosticos ?? [];
 }
 
+/** What the service says of the games (their guarantee), or null when it says nothing. */
+function mensagemDe(resultado: JogoResultado | null): string | null {
+  const mensagem = resultado?.message?.trim() ?? '';
+  return mensagem === '' ? null : mensagem;
+}
+
 /** The game's numbers, or null when one of them is not a text (the backend sent garbage). */
 function lerDezenas(prognostico: Prognosticos): string[] | null {
   const dezenas = prognostico.dezenas ?? [];
@@ -115,7 +125,11 @@ function lerDezenas(prognostico: Prognosticos): string[] | null {
   return lidas;
 }
 
-/** One line per game, "[a, b, …]" and a line feed; a game that cannot be read has none. */
+/**
+ * One line per game, "[a, b, …]" and a line feed; a game that cannot be read has none. Then, when
+ * there are games, an empty line and what the service says of them, so the guarantee travels
+ * with the games.
+ */
 export function textoCompartilhado(resultado: JogoResultado | null): string {
   let texto = '';
   for (const prognostico of prognosticosDe(resultado)) {
@@ -124,7 +138,8 @@ export function textoCompartilhado(resultado: JogoResultado | null): string {
       texto += `[${dezenas.join(', ')}]\n`;
     }
   }
-  return texto;
+  const mensagem = mensagemDe(resultado);
+  return texto === '' || mensagem === null ? texto : `${texto}\n${mensagem}`;
 }
 
 /** The row's text, or null for a game that gets an empty row. */
@@ -149,6 +164,7 @@ export function Resultado() {
   const size = useSizeConfig();
   // Under a phone's usual width the button goes below the heading, where its label has room.
   const estreita = size.screenWidth < 360;
+  const mensagem = mensagemDe(useValorCumprido(selecao.resultadoAtual));
 
   // A failed call, or fewer games than asked for, would otherwise pass for an empty or a full list.
   useEffect(() => {
@@ -235,12 +251,16 @@ export function Resultado() {
               onPress={() => void _compartilhar()}
             />
           </View>
+          {mensagem !== null && <Texto style={styles.mensagem}>{mensagem}</Texto>}
         </View>
         <View style={styles.espaco} />
         <View style={styles.lista}>
           <RolagemPropria>
             <PendingView
               pendente={selecao.resultadoAtual}
+              vazio={
+                <Texto style={[styles.mensagem, styles.nenhumJogo]}>{NENHUM_JOGO_AINDA}</Texto>
+              }
               render={(resultado) => (
                 <FlatList
                   data={prognosticosDe(resultado)}
@@ -281,6 +301,8 @@ const styles = StyleSheet.create({
   linhaEmpilhada: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
   inteira: { alignSelf: 'stretch' },
   semFlex: { flex: 0 },
+  mensagem: { ...fontes.corpo, color: Constantes.textColor, marginTop: 8 },
+  nenhumJogo: { ...coluna(MARGEM_DO_CORPO), paddingHorizontal: 16, marginTop: 0 },
   espaco: { alignSelf: 'stretch', padding: 8 },
   lista: { flex: 1 },
   banner: coluna(MARGEM_DO_CORPO),

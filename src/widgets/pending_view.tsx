@@ -32,13 +32,8 @@ export function acompanhar<T>(pendente: Promise<T>): Promise<T> {
   return pendente;
 }
 
-type PendingViewProps<T> = {
-  pendente: Promise<T> | null;
-  render: (valor: T) => ReactNode;
-};
-
-/** Spinner while pending, `render(value)` once fulfilled, an empty area when failed or absent. */
-export function PendingView<T>({ pendente, render }: PendingViewProps<T>) {
+/** The outcome of `pendente` so far, `undefined` while it is pending; redraws when it arrives. */
+function useDesfecho(pendente: Promise<unknown> | null): Desfecho | undefined {
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
   const desfecho = pendente === null ? undefined : desfechos.get(acompanhar(pendente));
   const desenhouDesfecho = desfecho !== undefined;
@@ -59,8 +54,29 @@ export function PendingView<T>({ pendente, render }: PendingViewProps<T>) {
     };
   }, [pendente, desenhouDesfecho]);
 
+  return desfecho;
+}
+
+/** The value `pendente` was fulfilled with, or null while it is pending, failed or absent. */
+export function useValorCumprido<T>(pendente: Promise<T> | null): T | null {
+  const desfecho = useDesfecho(pendente);
+  return desfecho?.cumprido ? (desfecho.valor as T) : null;
+}
+
+type PendingViewProps<T> = {
+  pendente: Promise<T> | null;
+  render: (valor: T) => ReactNode;
+  /** Shown when there is nothing pending at all; an empty area unless given. */
+  vazio?: ReactNode;
+  /** Shown when it failed; an empty area unless given. */
+  falha?: ReactNode;
+};
+
+/** Spinner while pending, `render(value)` once fulfilled, `falha` when failed, `vazio` when absent. */
+export function PendingView<T>({ pendente, render, vazio, falha }: PendingViewProps<T>) {
+  const desfecho = useDesfecho(pendente);
   if (pendente === null) {
-    return <View style={styles.area} />;
+    return <View style={styles.area}>{vazio}</View>;
   }
   if (desfecho === undefined) {
     return (
@@ -70,7 +86,7 @@ export function PendingView<T>({ pendente, render }: PendingViewProps<T>) {
     );
   }
   if (!desfecho.cumprido) {
-    return <View style={styles.area} />;
+    return <View style={styles.area}>{falha}</View>;
   }
   return <View style={styles.area}>{render(desfecho.valor as T)}</View>;
 }
