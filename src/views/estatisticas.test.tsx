@@ -1,6 +1,12 @@
 import { Suspense } from 'react';
-import { act, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  AccessibilityInfo,
+  Dimensions,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { bannerRequests, fireLoaded, resetAds } from '../../test/fakes/googleMobileAds';
 import { filhosNativos, renderWithProviders, type Elemento } from '../../test/render';
@@ -17,12 +23,19 @@ jest.unmock('react-native/Libraries/Components/ScrollView/ScrollView');
 const getEstatistica = jest.mocked(GameService.prototype.getEstatistica);
 
 const PARAGRAFO =
-  'Que as loterias funcionam com tendências, ou seja, um número tende a sair mais do que o outro, por isso foi criado este aplicativo. Nesta tela você poderá ver quais foram os números que mais saíram nos últimos 10 sorteios. Por que isso? Porque cada número tende a se repetir durante um certo período, especialmente na trevina.';
+  'Cada sorteio é independente: nenhum número tem mais chance de sair por ter saído muito ou pouco. Aqui você vê quantas vezes cada número saiu nos últimos sorteios.';
+const FALHA = 'Não foi possível carregar as estatísticas.';
+const AMOSTRA =
+  'Frequência de cada número nos últimos 10 concursos (1 a 10). Atenção: dados de amostra, gerados, não são resultados reais.';
 
 type Item = { numero?: number | null; frequencia?: number | null };
 
 function resposta(...itens: Item[]): EstatisticaResultado {
   return EstatisticaResultado.fromJson({ success: true, data: itens } as never);
+}
+
+function respostaDizendo(message: string, ...itens: Item[]): EstatisticaResultado {
+  return EstatisticaResultado.fromJson({ success: true, message, data: itens } as never);
 }
 
 function janela(height: number, width = 412) {
@@ -165,22 +178,80 @@ it.each([
   expect(screen.getByText('Você sabia?')).toBeOnTheScreen();
 });
 
-it('shows the information block and an empty list area when the call fails', async () => {
-  getEstatistica.mockRejectedValue(new Error('Não foi possível obter os dados.'));
+it('shows what the service says of the figures above the list, in textColor', async () => {
+  getEstatistica.mockResolvedValue(respostaDizendo(AMOSTRA, { numero: 1, frequencia: 3 }));
   renderWithProviders(<Estatisticas />);
-  await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
-  expect(linhas()).toHaveLength(0);
-  expect(screen.queryByText('Não foi possível obter os dados.')).not.toBeOnTheScreen();
-  expect(screen.getByText(PARAGRAFO)).toBeOnTheScreen();
+
+  const mensagem = await screen.findByText(AMOSTRA);
+  expect(estilo(mensagem)).toMatchObject({ color: Constantes.textColor, fontSize: 14 });
+  const caixa = screen.getByTestId('caixa-estatisticas');
+  const ordem = within(caixa)
+    .getAllByText(/Atenção|^Número/)
+    .map((el) => (el.props.children === AMOSTRA ? 'mensagem' : 'linha'));
+  expect(ordem).toEqual(['mensagem', 'linha']);
 });
 
-it('shows an empty list area when the call cannot even start', () => {
-  getEstatistica.mockImplementation(() => {
-    throw new Error('no client');
-  });
+const falhas: [string, () => void][] = [
+  [
+    'the call fails',
+    () => getEstatistica.mockRejectedValueOnce(new Error('Não foi possível obter os dados.')),
+  ],
+  [
+    'the call cannot even start',
+    () =>
+      getEstatistica.mockImplementationOnce(() => {
+        throw new Error('no client');
+      }),
+  ],
+];
+
+it.each(falhas)(
+  'says so and offers to try again when %s, then lists the answer of the new try',
+  async (_caso, falhar) => {
+    const fala = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const foco = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // The preset's stand-ins are mocks already, whose calls outlive a test.
+    [fala, foco].forEach((espiao) => espiao.mockClear());
+    falhar();
+    getEstatistica.mockResolvedValueOnce(resposta({ numero: 4, frequencia: 2 }));
+    renderWithProviders(<Estatisticas />);
+
+    const aviso = await screen.findByText(FALHA);
+    // Read out as it appears, as the floating notices are.
+    let regiao = aviso.parent;
+    while (regiao && regiao.props.role !== 'alert') regiao = regiao.parent;
+    expect(regiao?.props.accessibilityLiveRegion).toBe('polite');
+    expect(fala).toHaveBeenCalledWith(FALHA);
+    expect(screen.queryByText('Não foi possível obter os dados.')).not.toBeOnTheScreen();
+    expect(screen.getByText(PARAGRAFO)).toBeOnTheScreen();
+    expect(aviso).toBeOnTheScreen();
+    expect(foco).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+
+    await screen.findByText('04');
+    expect(screen.queryByText(FALHA)).not.toBeOnTheScreen();
+    expect(getEstatistica).toHaveBeenCalledTimes(2);
+    // The same client of this visit asks again; the table the button brought takes the focus.
+    expect(GameService).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(foco).toHaveBeenCalledTimes(1));
+  },
+);
+
+it('offers to try again as often as the call fails, the button keeping the focus', async () => {
+  const foco = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  foco.mockClear();
+  getEstatistica.mockRejectedValue(new Error('Network Error'));
   renderWithProviders(<Estatisticas />);
-  expect(spinner()).not.toBeOnTheScreen();
-  expect(screen.getByText('Você sabia?')).toBeOnTheScreen();
+  await screen.findByText(FALHA);
+
+  for (let vez = 1; vez <= 2; vez++) {
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await waitFor(() => expect(getEstatistica).toHaveBeenCalledTimes(vez + 1));
+    await screen.findByText(FALHA);
+    await waitFor(() => expect(foco).toHaveBeenCalledTimes(vez));
+    expect(foco.mock.calls[vez - 1][0]).toMatchObject({ props: { accessibilityRole: 'button' } });
+  }
 });
 
 it('asks a new client on every visit', async () => {

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { Constantes } from '../contantes';
 import type { EstatisticaData, EstatisticaResultado } from '../models/estatistica_model';
@@ -10,27 +10,37 @@ import { BarraTitulo } from '../widgets/barra_titulo';
 import { coluna } from '../widgets/coluna';
 import { Divisor } from '../widgets/divisor';
 import { EstatisticaResultadoWidget } from '../widgets/estatistica_resultado';
-import { PendingView, acompanhar } from '../widgets/pending_view';
+import { FalhaDaLista } from '../widgets/falha_da_lista';
+import { focar } from '../widgets/focar';
+import { PendingView, acompanhar, useValorCumprido } from '../widgets/pending_view';
 import { RolagemPropria } from '../widgets/rolagem_propria';
+import { fontes } from '../widgets/tema';
 import { Texto } from '../widgets/texto';
 import { TituloDeSecao } from '../widgets/titulo_de_secao';
 
 const textoInformativo =
-  'Que as loterias funcionam com tendências, ou seja, um número tende a sair mais do que o outro, por isso foi criado este aplicativo. Nesta tela você poderá ver quais foram os números que mais saíram nos últimos 10 sorteios. Por que isso? Porque cada número tende a se repetir durante um certo período, especialmente na trevina.';
+  'Cada sorteio é independente: nenhum número tem mais chance de sair por ter saído muito ou pouco. Aqui você vê quantas vezes cada número saiu nos últimos sorteios.';
 
 const MARGEM_DO_CORPO = 12;
 const NOME_DA_TABELA = 'Vezes que cada número saiu nos últimos 10 sorteios';
+const FALHA_AO_CARREGAR = 'Não foi possível carregar as estatísticas.';
 
 // Shown where the backend left a value out, rather than the word null.
 const SEM_VALOR = '-';
 
-function obterEstatisticas(gameService: GameService): Promise<EstatisticaResultado> | null {
+function obterEstatisticas(gameService: GameService): Promise<EstatisticaResultado> {
   try {
     return acompanhar(gameService.getEstatistica());
-  } catch {
-    // A call that cannot even start leaves the list area empty, like a failed one.
-    return null;
+  } catch (erro) {
+    // A call that cannot even start is shown as a failed one, with its way to try again.
+    return acompanhar(Promise.reject(erro instanceof Error ? erro : new Error(String(erro))));
   }
+}
+
+/** What the service says of the figures: the draws counted, and whether they are sample data. */
+function Mensagem({ resultado }: { resultado: EstatisticaResultado }) {
+  const mensagem = resultado.message?.trim() ?? '';
+  return mensagem === '' ? null : <Texto style={styles.mensagem}>{mensagem}</Texto>;
 }
 
 function texto(valor: number | null): string {
@@ -42,10 +52,26 @@ export function Estatisticas() {
   // Started once the screen is in place, before it is painted: a drawing React throws away
   // (one interrupted while the screen's code was still arriving) would otherwise call twice.
   const [resultado, setResultado] = useState<Promise<EstatisticaResultado> | null>(null);
+  const gameService = useRef<GameService | null>(null);
   useLayoutEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- once a visit, before the paint
-    setResultado(obterEstatisticas(new GameService()));
+    gameService.current = new GameService();
+    setResultado(obterEstatisticas(gameService.current));
   }, []);
+  // Tries of the person's own, after a failure: the focus then follows what the try brings.
+  const [tentativas, setTentativas] = useState(0);
+  const tentarDeNovo = (): void => {
+    gameService.current ??= new GameService();
+    setTentativas((n) => n + 1);
+    setResultado(obterEstatisticas(gameService.current));
+  };
+  const tabela = useRef<FlatList<EstatisticaData>>(null);
+  const chegou = useValorCumprido(resultado) !== null;
+  useEffect(() => {
+    // The button that was pressed is gone: the table it brought takes the focus.
+    if (chegou && tentativas > 0) {
+      focar((tabela.current?.getNativeScrollRef() as HostInstance | null | undefined) ?? null);
+    }
+  }, [chegou, tentativas]);
   const size = useSizeConfig();
   const altura = size.screenHeight;
   console.log(String(altura));
@@ -83,29 +109,40 @@ export function Estatisticas() {
               <RolagemPropria>
                 <PendingView
                   pendente={resultado}
-                  render={(valor) => (
-                    <FlatList
-                      style={styles.lista}
-                      contentContainerStyle={styles.coluna}
-                      data={valor.data ?? []}
-                      keyExtractor={(_item, indice) => String(indice)}
-                      // Android scrolls a list inside a scrolling area only when asked to.
-                      nestedScrollEnabled
-                      // A stop of the keyboard, so that the arrows scroll it: a table named for
-                      // what it holds, one row per number, of which only some are drawn at once.
-                      tabIndex={0}
-                      role="table"
-                      accessibilityLabel={NOME_DA_TABELA}
-                      aria-rowcount={valor.data?.length ?? 0}
-                      renderItem={({ item, index }: { item: EstatisticaData; index: number }) => (
-                        <View style={styles.linha} role="row" aria-rowindex={index + 1}>
-                          <EstatisticaResultadoWidget
-                            numero={texto(item.numero)}
-                            frequencia={texto(item.frequencia)}
-                          />
-                        </View>
-                      )}
+                  falha={
+                    <FalhaDaLista
+                      texto={FALHA_AO_CARREGAR}
+                      onTentarDeNovo={tentarDeNovo}
+                      focarBotao={tentativas > 0}
                     />
+                  }
+                  render={(valor) => (
+                    <>
+                      <Mensagem resultado={valor} />
+                      <FlatList
+                        ref={tabela}
+                        style={styles.lista}
+                        contentContainerStyle={styles.coluna}
+                        data={valor.data ?? []}
+                        keyExtractor={(_item, indice) => String(indice)}
+                        // Android scrolls a list inside a scrolling area only when asked to.
+                        nestedScrollEnabled
+                        // A stop of the keyboard, so that the arrows scroll it: a table named for
+                        // what it holds, one row per number, of which only some are drawn at once.
+                        tabIndex={0}
+                        role="table"
+                        accessibilityLabel={NOME_DA_TABELA}
+                        aria-rowcount={valor.data?.length ?? 0}
+                        renderItem={({ item, index }: { item: EstatisticaData; index: number }) => (
+                          <View style={styles.linha} role="row" aria-rowindex={index + 1}>
+                            <EstatisticaResultadoWidget
+                              numero={texto(item.numero)}
+                              frequencia={texto(item.frequencia)}
+                            />
+                          </View>
+                        )}
+                      />
+                    </>
                   )}
                 />
               </RolagemPropria>
@@ -135,4 +172,11 @@ const styles = StyleSheet.create({
   caixa: { width: '100%' },
   lista: { flex: 1 },
   linha: { minHeight: 40, width: '100%' },
+  mensagem: {
+    ...coluna(MARGEM_DO_CORPO),
+    ...fontes.corpo,
+    color: Constantes.textColor,
+    textAlign: 'center',
+    paddingVertical: 8,
+  },
 });

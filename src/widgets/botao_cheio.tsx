@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -26,6 +27,8 @@ export type BotaoCheioProps = {
   alturaMinima?: number;
   estiloDoRotulo?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
+  /** The pressable itself, for a screen that moves the focus to it. */
+  ref?: Ref<View>;
 };
 
 /** A filled button: a screen's main actions, and its other actions in their own colours. */
@@ -38,12 +41,14 @@ export function BotaoCheio({
   alturaMinima,
   estiloDoRotulo,
   style,
+  ref,
 }: BotaoCheioProps) {
   // The fill as it shows: a translucent one lets the page's ground through.
   const fundo = compor(Constantes.bgColor, [cor, 1]);
   return (
     <View style={[botao.caixa, { backgroundColor: cor }, style]}>
       <Toque
+        ref={ref}
         recortado
         corDaOnda={corDoRotulo}
         style={botao.toque}
