@@ -98,6 +98,20 @@ export function gerar(page: Page): Locator {
   return page.getByRole('button', { name: 'Gerar Combinações!', exact: true });
 }
 
+/** The paragraph under "Você sabia?". */
+export const TEXTO_INFORMATIVO =
+  'Cada sorteio é independente: nenhum número tem mais chance de sair por ter saído muito ou pouco. Aqui você vê quantas vezes cada número saiu nos últimos sorteios.';
+
+/** The name of the focused element: its label, or else its words without icon glyphs. */
+export function focado(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const elemento = document.activeElement;
+    if (elemento === null || elemento === document.body) return null;
+    const nome = elemento.getAttribute('aria-label') ?? elemento.textContent ?? '';
+    return nome.replace(/[\uE000-\uF8FF]/g, '').trim();
+  });
+}
+
 export function spinner(page: Page): Locator {
   return page.getByRole('progressbar');
 }

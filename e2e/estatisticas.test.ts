@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { lerLista, spinner } from './app';
+import { lerLista, spinner, TEXTO_INFORMATIVO } from './app';
 import {
   fetchJson,
   FIXTURES,
@@ -16,9 +16,6 @@ import {
 } from './harness';
 
 type Estatistica = { data: { numero: number; frequencia: number }[] };
-
-const TEXTO_INFORMATIVO =
-  'Que as loterias funcionam com tendências, ou seja, um número tende a sair mais do que o outro, por isso foi criado este aplicativo. Nesta tela você poderá ver quais foram os números que mais saíram nos últimos 10 sorteios. Por que isso? Porque cada número tende a se repetir durante um certo período, especialmente na trevina.';
 
 const HORA = 60 * 60 * 1000;
 

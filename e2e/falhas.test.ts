@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  focado,
   gerar,
   lerLista,
   linhasDeJogo,
@@ -13,6 +14,7 @@ import {
   stepper,
   tocar,
   tocarNumeros,
+  TEXTO_INFORMATIVO,
   textosVisiveis,
   valores,
 } from './app';
@@ -175,59 +177,76 @@ describe('the generate call fails', () => {
 });
 
 describe('the statistics call fails', () => {
-  const TEXTOS_DE_ESTATISTICAS =
-    /^(Dados Estatísticos|Você sabia\?|Que as loterias .*|Seleção|Prognósticos|Estatísticas|Suporte)$/;
+  const FALHA = 'Não foi possível carregar as estatísticas.';
+  // The information block, the failure told, its button, and the tab bar: nothing else.
+  const TEXTOS_DE_ESTATISTICAS = new Set([
+    'Dados Estatísticos',
+    'Você sabia?',
+    TEXTO_INFORMATIVO,
+    FALHA,
+    'Tentar de novo',
+    'Seleção',
+    'Prognósticos',
+    'Estatísticas',
+    'Suporte',
+  ]);
+  const PRIMEIRA_LINHA = /^Número\s+01\s+foi sorteado/;
 
-  async function assertListaVazia(page: Page, contexto: string): Promise<void> {
-    await page.getByText('Você sabia?', { exact: true }).waitFor();
+  async function assertFalhaMostrada(page: Page, contexto: string): Promise<void> {
+    await page.getByText(FALHA, { exact: true }).waitFor();
     await spinner(page).waitFor({ state: 'detached' });
     const estranhos = semIcones(await textosVisiveis(page)).filter(
-      (texto) => !TEXTOS_DE_ESTATISTICAS.test(texto),
+      (texto) => !TEXTOS_DE_ESTATISTICAS.has(texto),
     );
-    assert.deepEqual(
-      estranhos,
-      [],
-      `${contexto}: the information block alone, no lines, no error text`,
-    );
+    assert.deepEqual(estranhos, [], `${contexto}: the failure and its button, no lines`);
+    // Read out as it appears, as the notices are.
+    assert.equal(await page.getByRole('alert').filter({ hasText: FALHA }).count(), 1, contexto);
   }
 
-  it(
-    'with status 500: nothing is stored, and the next visit asks the service again',
-    { timeout: 60_000 },
-    async () => {
-      const { page } = await stack.open('phone');
-      const antes = stack.door.count('GET', STATISTICS_PATH);
-      const remover = await injectFault(page, STATISTICS_PATH, 'status 500');
-      await goToTab(page, 'Estatísticas');
-      await assertListaVazia(page, '500');
-      await remover();
-      await goToTab(page, 'Suporte');
-      await goToTab(page, 'Estatísticas');
-      await page.getByText(/^Número\s+01\s+foi sorteado/).waitFor();
-      assert.equal(stack.door.count('GET', STATISTICS_PATH), antes + 1);
-    },
-  );
+  const casos: Fault[] = ['status 500', 'aborted', 'JSON null'];
+  for (const falha of casos) {
+    it(
+      `with ${falha}: says so, tries again from the button, stores nothing, and lists the answer once the service is reached`,
+      { timeout: 90_000 },
+      async () => {
+        const { page } = await stack.open('phone');
+        const pedidos: string[] = [];
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === STATISTICS_PATH) pedidos.push(request.method());
+        });
+        const remover = await injectFault(page, STATISTICS_PATH, falha);
+        await goToTab(page, 'Estatísticas');
+        await assertFalhaMostrada(page, falha);
 
-  it(
-    'with a 200 answer of JSON null: nothing is stored either, in memory or on disk',
-    { timeout: 60_000 },
-    async () => {
-      const { page } = await stack.open('phone');
-      const pedidos: string[] = [];
-      page.on('request', (request) => {
-        if (new URL(request.url()).pathname === STATISTICS_PATH) pedidos.push(request.method());
-      });
-      const remover = await injectFault(page, STATISTICS_PATH, 'JSON null');
-      await goToTab(page, 'Estatísticas');
-      await assertListaVazia(page, 'null');
-      await page.reload();
-      await goToTab(page, 'Estatísticas');
-      await assertListaVazia(page, 'null again, after a reload');
-      await remover();
-      await goToTab(page, 'Suporte');
-      await goToTab(page, 'Estatísticas');
-      await page.getByText(/^Número\s+01\s+foi sorteado/).waitFor();
-      assert.deepEqual(pedidos, ['GET', 'GET', 'GET']);
-    },
-  );
+        // From the keyboard: Enter tries again; failing again, the button keeps the focus.
+        const botao = page.getByRole('button', { name: 'Tentar de novo' });
+        await botao.focus();
+        await page.keyboard.press('Enter');
+        await assertFalhaMostrada(page, `${falha}, tried again`);
+        assert.equal(pedidos.length, 2, 'the button asked again');
+        await page.waitForFunction(() => document.activeElement?.textContent === 'Tentar de novo');
+
+        // Nothing of it was stored: after a reload the visit asks again, and fails again.
+        await page.reload();
+        await goToTab(page, 'Estatísticas');
+        await assertFalhaMostrada(page, `${falha}, after a reload`);
+        assert.equal(pedidos.length, 3);
+
+        await remover();
+        const antes = stack.door.count('GET', STATISTICS_PATH);
+        await botao.click();
+        await page.getByText(PRIMEIRA_LINHA).waitFor();
+        assert.equal(stack.door.count('GET', STATISTICS_PATH), antes + 1);
+        assert.equal(await page.getByText(FALHA, { exact: true }).count(), 0);
+        // The button is gone; the table it brought has the focus.
+        assert.equal(await focado(page), 'Vezes que cada número saiu nos últimos 10 sorteios');
+
+        // The answer that came is the one kept: the next visit is served without a call.
+        await page.reload();
+        await goToTab(page, 'Estatísticas');
+        await page.getByText(PRIMEIRA_LINHA).waitFor();
+        assert.equal(stack.door.count('GET', STATISTICS_PATH), antes + 1);
+      },
+    );
+  }
 });

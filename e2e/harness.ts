@@ -294,7 +294,8 @@ export async function startService({
   draws,
   webDir,
 }: {
-  draws: string;
+  /** Imported before the start; null for none, so the service starts on its sample draws. */
+  draws: string | null;
   webDir: string;
 }): Promise<Service> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'trevina-e2e-'));
@@ -308,7 +309,7 @@ export async function startService({
       },
     );
   };
-  await importDraws(draws);
+  if (draws !== null) await importDraws(draws);
   let current = await listen(dbPath, webDir);
   const service: Service = {
     get url() {
@@ -476,10 +477,17 @@ export async function goToTab(page: Page, label: TabLabel): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Faults, injected between the page and the service.
 
-export type Fault = 'status 500' | 'text/plain' | 'JSON null' | 'malformed JSON' | 'no answer';
+export type Fault =
+  | 'status 500'
+  | 'text/plain'
+  | 'JSON null'
+  | 'malformed JSON'
+  | 'no answer'
+  // The connection fails before any answer: what a phone without a network gets.
+  | 'aborted';
 
 const FAULTS: Record<
-  Exclude<Fault, 'no answer'>,
+  Exclude<Fault, 'no answer' | 'aborted'>,
   { status: number; contentType: string; body: string }
 > = {
   'status 500': {
@@ -516,6 +524,10 @@ export async function injectFault(
   const handler = async (route: Route): Promise<void> => {
     if (fault === 'no answer') {
       held.push(route);
+      return;
+    }
+    if (fault === 'aborted') {
+      await route.abort('connectionfailed');
       return;
     }
     await route.fulfill(FAULTS[fault]);
@@ -579,7 +591,9 @@ export type Stack = {
   close(): Promise<void>;
 };
 
-export async function startStack(draws = path.join(FIXTURES, 'sorteios.csv')): Promise<Stack> {
+export async function startStack(
+  draws: string | null = path.join(FIXTURES, 'sorteios.csv'),
+): Promise<Stack> {
   const browser = await launchBrowser();
   const webDir = await webExport();
   const service = await startService({ draws, webDir });

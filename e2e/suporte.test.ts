@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { PIX_DE_EXEMPLO } from '../src/padroes_de_desenvolvimento';
 import { gerar, lerLista, linhasDeJogo, tocarNumeros } from './app';
-import { goToTab, startStack, type Stack } from './harness';
+import { GENERATE_PATH, goToTab, startStack, type Stack } from './harness';
 
 const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
 
@@ -200,13 +200,18 @@ describe('Compartilhar on a desktop browser', () => {
         page,
         Array.from({ length: 16 }, (_, i) => i + 5),
       );
+      const resposta = page.waitForResponse(
+        (r) => new URL(r.url()).pathname === GENERATE_PATH && r.request().method() === 'POST',
+      );
       await gerar(page).click();
+      const { message } = (await (await resposta).json()) as { message: string };
       await linhasDeJogo(page).first().waitFor();
       const linhas = await lerLista(page, linhasDeJogo(page));
       await page.getByRole('button', { name: 'Compartilhar' }).click();
       await page.getByText('Prognósticos copiados!', { exact: true }).waitFor();
-      const esperado = linhas.map((linha) => `[${linha.split(' ').join(', ')}]\n`).join('');
-      assert.equal(await areaDeTransferencia(page), esperado);
+      // The games, then an empty line and their guarantee.
+      const jogos = linhas.map((linha) => `[${linha.split(' ').join(', ')}]\n`).join('');
+      assert.equal(await areaDeTransferencia(page), `${jogos}\n${message}`);
 
       // The same press when the browser refuses the copy: the notice says so.
       await page

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   anunciado,
   destaque,
+  focado,
   gerar,
   linhasDeJogo,
   marca,
@@ -36,16 +37,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-/** The name of the focused element: its label, or else its words without icon glyphs. */
-function focado(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const elemento = document.activeElement;
-    if (elemento === null || elemento === document.body) return null;
-    const nome = elemento.getAttribute('aria-label') ?? elemento.textContent ?? '';
-    return nome.replace(/[\uE000-\uF8FF]/g, '').trim();
-  });
-}
 
 /** The names the focus passes through, one Tab at a time, `vezes` times. */
 async function percurso(page: Page, vezes: number, tecla = 'Tab'): Promise<(string | null)[]> {
