@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { numberButton } from './harness';
+import { GENERATE_PATH, numberButton } from './harness';
 
 // The app's screens as a user finds them: by texts and accessible names. Colours are the
 // palette's, as the browser reports them.
@@ -110,6 +110,15 @@ export function focado(page: Page): Promise<string | null> {
     const nome = elemento.getAttribute('aria-label') ?? elemento.textContent ?? '';
     return nome.replace(/[\uE000-\uF8FF]/g, '').trim();
   });
+}
+
+/** Presses "Gerar Combinações!" and gives the `message` of the service's answer. */
+export async function gerarLendoAMensagem(page: Page): Promise<string> {
+  const resposta = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === GENERATE_PATH && r.request().method() === 'POST',
+  );
+  await gerar(page).click();
+  return ((await (await resposta).json()) as { message: string }).message;
 }
 
 export function spinner(page: Page): Locator {

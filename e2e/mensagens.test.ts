@@ -3,10 +3,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { anunciado, gerar, lerLista, linhasDeJogo, tocarNumeros, TEXTO_INFORMATIVO } from './app';
+import {
+  anunciado,
+  gerarLendoAMensagem,
+  lerLista,
+  linhasDeJogo,
+  tocarNumeros,
+  TEXTO_INFORMATIVO,
+} from './app';
 import {
   fetchJson,
-  GENERATE_PATH,
   goToTab,
   injectFault,
   screenshotPath,
@@ -76,11 +82,7 @@ describe('with the draws of a deployment', () => {
         page,
         Array.from({ length: 16 }, (_, i) => i + 1),
       );
-      const resposta = page.waitForResponse(
-        (r) => new URL(r.url()).pathname === GENERATE_PATH && r.request().method() === 'POST',
-      );
-      await gerar(page).click();
-      const { message } = (await (await resposta).json()) as ComMensagem;
+      const message = await gerarLendoAMensagem(page);
       assert.match(message, /^Garantia: /, 'the service states its guarantee');
 
       const garantia = page.getByText(message, { exact: true });

@@ -6,8 +6,8 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
 import { PIX_DE_EXEMPLO } from '../src/padroes_de_desenvolvimento';
-import { gerar, lerLista, linhasDeJogo, tocarNumeros } from './app';
-import { GENERATE_PATH, goToTab, startStack, type Stack } from './harness';
+import { gerarLendoAMensagem, lerLista, linhasDeJogo, tocarNumeros } from './app';
+import { goToTab, startStack, type Stack } from './harness';
 
 const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
 
@@ -200,11 +200,7 @@ describe('Compartilhar on a desktop browser', () => {
         page,
         Array.from({ length: 16 }, (_, i) => i + 5),
       );
-      const resposta = page.waitForResponse(
-        (r) => new URL(r.url()).pathname === GENERATE_PATH && r.request().method() === 'POST',
-      );
-      await gerar(page).click();
-      const { message } = (await (await resposta).json()) as { message: string };
+      const message = await gerarLendoAMensagem(page);
       await linhasDeJogo(page).first().waitFor();
       const linhas = await lerLista(page, linhasDeJogo(page));
       await page.getByRole('button', { name: 'Compartilhar' }).click();
