@@ -15,7 +15,12 @@ import {
   type Route,
 } from 'playwright-core';
 
-import { exportWeb as buildWebExport, POST_STEPS, type PostStep } from '../scripts/web_export';
+import {
+  ENTRADAS_DO_EXPORT,
+  exportWeb as buildWebExport,
+  POST_STEPS,
+  type PostStep,
+} from '../scripts/web_export';
 import { enderecosNaSaida } from '../server/src/logs';
 
 export const REPO = path.resolve(__dirname, '..');
@@ -78,17 +83,6 @@ export function launchBrowser(): Promise<Browser> {
 // The web export, built once per change of its inputs and shared by the test files, which the
 // runner starts as parallel processes: the first one builds under a lock, the others wait.
 
-const BUILD_INPUTS = [
-  'src',
-  'assets',
-  'public',
-  'scripts',
-  'index.ts',
-  'app.json',
-  'babel.config.js',
-  'metro.config.js',
-  'package-lock.json',
-];
 const WEB_DIR = path.join(OUT, 'web');
 const STAMP = path.join(OUT, 'web.stamp');
 const LOCK = path.join(OUT, 'web.lock');
@@ -106,7 +100,7 @@ function listFiles(entry: string): string[] {
 
 export function buildStamp(): string {
   const hash = createHash('sha256');
-  for (const file of BUILD_INPUTS.flatMap(listFiles)) {
+  for (const file of ENTRADAS_DO_EXPORT.flatMap(listFiles)) {
     hash
       .update(file)
       .update('\0')

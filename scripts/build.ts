@@ -4,21 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { readSettings } from '../server/src/settings';
-import { EXPO_STAGE, exportWeb } from './web_export';
+import { ENTRADAS_DO_EXPORT, EXPO_STAGE, exportWeb } from './web_export';
 
 const RAIZ = path.resolve(__dirname, '..');
-const FONTES = [
-  'src',
-  'assets',
-  'public',
-  'scripts',
-  'index.ts',
-  'app.json',
-  'package.json',
-  'metro.config.js',
-  'babel.config.js',
-  'tsconfig.json',
-];
 const CARIMBO = '.trevina-build.json';
 
 type Carimbo = { env: Record<string, string> };
@@ -64,7 +52,7 @@ export function motivoParaGerar(pastaWeb: string, env = ambienteDoBuild()): stri
   if (!fs.existsSync(path.join(pastaWeb, 'index.html'))) return 'falta o index.html do app web';
   if (JSON.stringify(carimbo.env) !== JSON.stringify(env))
     return 'as variáveis EXPO_PUBLIC_* mudaram';
-  const fonte = FONTES.find((nome) => maisRecente(path.join(RAIZ, nome)) > geradoEm);
+  const fonte = ENTRADAS_DO_EXPORT.find((nome) => maisRecente(path.join(RAIZ, nome)) > geradoEm);
   return fonte === undefined ? null : `${fonte} mudou desde a última geração`;
 }
 

@@ -9,6 +9,25 @@ import { writeServiceWorker } from './service_worker';
 
 const REPO = path.resolve(__dirname, '..');
 
+/**
+ * What the web export is made from, relative to the repo: a change to any of them calls for a new
+ * export. `npm start` and the browser tests both decide by it.
+ */
+export const ENTRADAS_DO_EXPORT: readonly string[] = [
+  'src',
+  'assets',
+  'public',
+  'scripts',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+];
+
 /** One step run on the export folder once `expo export` has written it. */
 export type PostStep = { name: string; run(outputDir: string): Promise<void> };
 
