@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 import { EXPO_STAGE, exportWeb } from '../scripts/web_export';
 import { montarPix } from '../src/services/pix';
 import { RECEBEDOR_DA_LOJA } from '../test/ambiente_da_loja';
-import { OUT, webBuildEnv } from './harness';
+import { oneExportAtATime, OUT, webBuildEnv } from './harness';
 
 // A deployment that changes its settings and builds again must get the new values in the bundle,
 // not a transform cached from the build before.
@@ -46,12 +46,14 @@ describe('the build environment', () => {
       };
       const saida = path.join(PASTA, nome);
       const etapas: [string, number | undefined][] = [];
-      await exportWeb({
-        outputDir: saida,
-        env: { ...webBuildEnv(), ...ambiente, TMPDIR: cache },
-        steps: [{ name: 'marca', run: async () => undefined }],
-        progress: (etapa, segundos) => etapas.push([etapa, segundos]),
-      });
+      await oneExportAtATime(() =>
+        exportWeb({
+          outputDir: saida,
+          env: { ...webBuildEnv(), ...ambiente, TMPDIR: cache },
+          steps: [{ name: 'marca', run: async () => undefined }],
+          progress: (etapa, segundos) => etapas.push([etapa, segundos]),
+        }),
+      );
       const texto = textoDoBundle(saida);
       assert.deepEqual(urlsNoBundle(texto).sort(), [url, politica]);
       for (const valor of Object.values(ambiente)) assert.ok(texto.includes(valor), valor);

@@ -86,6 +86,10 @@ export function launchBrowser(): Promise<Browser> {
 const WEB_DIR = path.join(OUT, 'web');
 const STAMP = path.join(OUT, 'web.stamp');
 const LOCK = path.join(OUT, 'web.lock');
+// Expo keeps resized images (the favicon) in the project's own .expo folder and writes them in
+// place: an export that reads one while another export is writing it gets a half-written file and
+// fails. So the test processes take turns with every export, whatever its output and variables.
+const EXPORT_LOCK = path.join(OUT, 'expo-export.lock');
 
 function listFiles(entry: string): string[] {
   const full = path.join(REPO, entry);
@@ -119,16 +123,32 @@ function processAlive(pid: number): boolean {
   }
 }
 
-function takeLock(): boolean {
+function takeLock(lock: string): boolean {
   try {
-    fs.mkdirSync(LOCK);
-    fs.writeFileSync(path.join(LOCK, 'pid'), String(process.pid));
+    fs.mkdirSync(lock);
+    fs.writeFileSync(path.join(lock, 'pid'), String(process.pid));
     return true;
   } catch {
-    const owner = Number(readOr(path.join(LOCK, 'pid'), '0'));
-    // A lock left by a build that died is taken over; one being written right now is waited for.
-    if (owner > 0 && !processAlive(owner)) fs.rmSync(LOCK, { recursive: true, force: true });
+    const owner = Number(readOr(path.join(lock, 'pid'), '0'));
+    // A lock left by a process that died is taken over; one being written right now is waited for.
+    if (owner > 0 && !processAlive(owner)) fs.rmSync(lock, { recursive: true, force: true });
     return false;
+  }
+}
+
+/** Runs `work` once no other test process holds `lock`, holding it meanwhile. */
+async function underLock<T>(lock: string, what: string, work: () => Promise<T>): Promise<T> {
+  fs.mkdirSync(path.dirname(lock), { recursive: true });
+  const deadline = Date.now() + 15 * 60_000;
+  while (!takeLock(lock)) {
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for another test process to ${what}`);
+    await sleep(500);
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
   }
 }
 
@@ -173,6 +193,11 @@ export function webBuildEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
+/** Runs an export once no other test process is running one. */
+export function oneExportAtATime<T>(work: () => Promise<T>): Promise<T> {
+  return underLock(EXPORT_LOCK, 'finish its export', work);
+}
+
 /**
  * The export as `npm start` makes it: the same steps, the build environment of the tests.
  * `extraEnv` makes a variant of the build, such as the browser tests' one with a stand-in banner.
@@ -183,7 +208,9 @@ export async function exportWeb(
   steps: readonly PostStep[] = POST_STEPS,
   extraEnv: NodeJS.ProcessEnv = {},
 ): Promise<void> {
-  await buildWebExport({ projectDir, outputDir, env: { ...webBuildEnv(), ...extraEnv }, steps });
+  await oneExportAtATime(() =>
+    buildWebExport({ projectDir, outputDir, env: { ...webBuildEnv(), ...extraEnv }, steps }),
+  );
 }
 
 /** The folder of an up-to-date web export of the app; TREVINA_WEB_EXPORT names a ready one instead. */
@@ -194,31 +221,23 @@ export async function webExport(): Promise<string> {
       throw new Error(`TREVINA_WEB_EXPORT=${given} holds no index.html`);
     return path.resolve(given);
   }
-  fs.mkdirSync(OUT, { recursive: true });
   const stamp = buildStamp();
-  const deadline = Date.now() + 10 * 60_000;
-  while (Date.now() < deadline) {
-    if (readOr(STAMP, '') === stamp && fs.existsSync(path.join(WEB_DIR, 'index.html')))
-      return WEB_DIR;
-    if (takeLock()) {
-      try {
-        if (readOr(STAMP, '') !== stamp) {
-          const fresh = `${WEB_DIR}.${process.pid}`;
-          fs.rmSync(fresh, { recursive: true, force: true });
-          await exportWeb(REPO, fresh);
-          fs.rmSync(STAMP, { force: true });
-          fs.rmSync(WEB_DIR, { recursive: true, force: true });
-          fs.renameSync(fresh, WEB_DIR);
-          fs.writeFileSync(STAMP, stamp);
-        }
-        return WEB_DIR;
-      } finally {
-        fs.rmSync(LOCK, { recursive: true, force: true });
-      }
+  const ready = (): boolean =>
+    readOr(STAMP, '') === stamp && fs.existsSync(path.join(WEB_DIR, 'index.html'));
+  if (ready()) return WEB_DIR;
+  // The first process builds it; the others wait for the lock and find it built.
+  return underLock(LOCK, 'build the web export', async () => {
+    if (!ready()) {
+      const fresh = `${WEB_DIR}.${process.pid}`;
+      fs.rmSync(fresh, { recursive: true, force: true });
+      await exportWeb(REPO, fresh);
+      fs.rmSync(STAMP, { force: true });
+      fs.rmSync(WEB_DIR, { recursive: true, force: true });
+      fs.renameSync(fresh, WEB_DIR);
+      fs.writeFileSync(STAMP, stamp);
     }
-    await sleep(500);
-  }
-  throw new Error('timed out waiting for another test process to build the web export');
+    return WEB_DIR;
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -588,28 +607,42 @@ export type Stack = {
 export async function startStack(
   draws: string | null = path.join(FIXTURES, 'sorteios.csv'),
 ): Promise<Stack> {
-  const browser = await launchBrowser();
-  const webDir = await webExport();
-  const service = await startService({ draws, webDir });
-  const door = new FrontDoor(service);
-  await door.start();
-  const pages: AppPage[] = [];
-  return {
-    service,
-    door,
-    browser,
-    url: door.url,
-    async open(viewport = 'phone', options = {}) {
-      const app = await openApp(browser, door.url, viewport, options);
-      pages.push(app);
-      return app;
-    },
-    async close() {
-      await Promise.all(pages.map((app) => app.context.close().catch(() => undefined)));
-      await browser.close();
-      await door.close();
+  // Each part is stopped again when a later one fails to start: a browser left running keeps
+  // the test process alive after its tests have failed.
+  const started: (() => Promise<void>)[] = [];
+  try {
+    const webDir = await webExport();
+    const service = await startService({ draws, webDir });
+    started.push(async () => {
       await service.stop();
       fs.rmSync(path.dirname(service.dbPath), { recursive: true, force: true });
-    },
-  };
+    });
+    const door = new FrontDoor(service);
+    await door.start();
+    started.push(() => door.close());
+    const browser = await launchBrowser();
+    started.push(() => browser.close());
+    const pages: AppPage[] = [];
+    started.push(async () => {
+      await Promise.all(pages.map((app) => app.context.close().catch(() => undefined)));
+    });
+    const close = async (): Promise<void> => {
+      for (const stop of started.splice(0).reverse()) await stop();
+    };
+    return {
+      service,
+      door,
+      browser,
+      url: door.url,
+      async open(viewport = 'phone', options = {}) {
+        const app = await openApp(browser, door.url, viewport, options);
+        pages.push(app);
+        return app;
+      },
+      close,
+    };
+  } catch (error) {
+    for (const stop of started.reverse()) await stop().catch(() => undefined);
+    throw error;
+  }
 }
