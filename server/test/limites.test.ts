@@ -298,6 +298,32 @@ describe('a client that reads an answer slowly', () => {
     fs.rmSync(pasta, { recursive: true, force: true });
   });
 
+  /**
+   * Whether the kernel still holds the service's end of the connection to the client's `porta`;
+   * null where it has no such table (not Linux).
+   */
+  function ladoDoServidorNoKernel(portaDoCliente: number): boolean | null {
+    const hex = (numero: number): string => numero.toString(16).toUpperCase().padStart(4, '0');
+    const local = `:${hex(Number(new URL(servidor.url).port))}`;
+    const remoto = `:${hex(portaDoCliente)}`;
+    let lida = false;
+    for (const tabela of ['/proc/net/tcp', '/proc/net/tcp6']) {
+      let texto: string;
+      try {
+        texto = fs.readFileSync(tabela, 'latin1');
+      } catch {
+        continue;
+      }
+      lida = true;
+      // "sl local_address rem_address st …"
+      for (const linha of texto.split('\n').slice(1)) {
+        const [, deLa, paraLa] = linha.trim().split(/\s+/);
+        if (deLa?.endsWith(local) && paraLa?.endsWith(remoto)) return true;
+      }
+    }
+    return lida ? false : null;
+  }
+
   /** Asks for the bundle and reads `porSegundo` bytes a second of it, as an app would. */
   function leitor(porSegundo: number, extra = '') {
     const socket = net.connect(Number(new URL(servidor.url).port), '127.0.0.1', () =>
@@ -343,10 +369,13 @@ describe('a client that reads an answer slowly', () => {
     const normal = leitor(12_000);
     try {
       const fechados = new Map<typeof lento, number>();
+      const noKernel = new Map<typeof lento, boolean | null>();
       while (Date.now() - inicio < 15_000) {
         for (const cliente of [lento, lentoComClose]) {
-          if (!fechados.has(cliente) && doServidor.get(cliente.socket.localPort!)?.destroyed)
+          if (!fechados.has(cliente) && doServidor.get(cliente.socket.localPort!)?.destroyed) {
             fechados.set(cliente, Date.now() - inicio);
+            noKernel.set(cliente, ladoDoServidorNoKernel(cliente.socket.localPort!));
+          }
         }
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
@@ -355,8 +384,11 @@ describe('a client that reads an answer slowly', () => {
         // the answer; the sweeps come once a second.
         const ms = fechados.get(cliente);
         assert.ok(ms !== undefined && ms >= 10_000 && ms < 14_500, `cortado em ${ms} ms`);
-        // A reset, not a close: the kernel drops at once what it held for the client.
-        assert.equal(await cliente.terminar(), 'ECONNRESET');
+        // A reset, not a close: the kernel drops at once what it held for the client, where a
+        // close would leave the connection there, sending it, for as long as the client reads.
+        // (Whether the client hears the reset as an error or as an end depends on its Node.)
+        assert.notEqual(noKernel.get(cliente), true, 'still in the kernel after the cut');
+        await cliente.terminar();
         assert.ok(cliente.lidos() < TAMANHO);
       }
       assert.ok(normal.lidos() > 12_000 * 12, `leu ${normal.lidos()}`);
