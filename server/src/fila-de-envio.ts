@@ -32,13 +32,12 @@ export function inodeDoSocket(socket: Socket): string | null {
 const TABELAS = ['/proc/self/net/tcp', '/proc/self/net/tcp6'];
 
 /**
- * For each socket inode asked for, the bytes the kernel has sent it and the peer has not yet
- * acknowledged ("tx_queue" of the kernel's table), which no Node API tells: a client that reads
- * slowly leaves them there after Node has written its whole answer. Null where there is no
- * such table (not Linux).
+ * The rows of the kernel's tables of TCP connections, each split into its fields: "sl
+ * local_address rem_address st tx_queue:rx_queue tr:tm->when retrnsmt uid timeout inode".
+ * Null where there are no such tables (not Linux).
  */
-export function filasDeEnvio(inodes: ReadonlySet<string>): Map<string, number> | null {
-  const filas = new Map<string, number>();
+export function conexoesNoKernel(): string[][] | null {
+  const linhas: string[][] = [];
   let lida = false;
   for (const tabela of TABELAS) {
     let texto: string;
@@ -48,13 +47,27 @@ export function filasDeEnvio(inodes: ReadonlySet<string>): Map<string, number> |
       continue;
     }
     lida = true;
-    // "sl local_address rem_address st tx_queue:rx_queue tr:tm->when retrnsmt uid timeout inode"
-    for (const linha of texto.split('\n')) {
-      const campos = linha.trim().split(/\s+/);
-      const inode = campos[9];
-      if (inode === undefined || !inodes.has(inode)) continue;
-      filas.set(inode, parseInt(campos[4]!.split(':')[0]!, 16));
+    for (const linha of texto.split('\n').slice(1)) {
+      if (linha.trim() !== '') linhas.push(linha.trim().split(/\s+/));
     }
   }
-  return lida ? filas : null;
+  return lida ? linhas : null;
+}
+
+/**
+ * For each socket inode asked for, the bytes the kernel has sent it and the peer has not yet
+ * acknowledged ("tx_queue" of the kernel's table), which no Node API tells: a client that reads
+ * slowly leaves them there after Node has written its whole answer. Null where there is no
+ * such table (not Linux).
+ */
+export function filasDeEnvio(inodes: ReadonlySet<string>): Map<string, number> | null {
+  const conexoes = conexoesNoKernel();
+  if (conexoes === null) return null;
+  const filas = new Map<string, number>();
+  for (const campos of conexoes) {
+    const inode = campos[9];
+    if (inode !== undefined && inodes.has(inode))
+      filas.set(inode, parseInt(campos[4]!.split(':')[0]!, 16));
+  }
+  return filas;
 }

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { conexoesNoKernel } from '../src/fila-de-envio';
 import { JanelasDeContagem } from '../src/plugins/limite';
 import { CABECALHOS_DE_SEGURANCA } from '../src/plugins/seguranca';
 import { startServer, type RunningServer } from '../src/server';
@@ -306,22 +307,11 @@ describe('a client that reads an answer slowly', () => {
     const hex = (numero: number): string => numero.toString(16).toUpperCase().padStart(4, '0');
     const local = `:${hex(Number(new URL(servidor.url).port))}`;
     const remoto = `:${hex(portaDoCliente)}`;
-    let lida = false;
-    for (const tabela of ['/proc/net/tcp', '/proc/net/tcp6']) {
-      let texto: string;
-      try {
-        texto = fs.readFileSync(tabela, 'latin1');
-      } catch {
-        continue;
-      }
-      lida = true;
-      // "sl local_address rem_address st …"
-      for (const linha of texto.split('\n').slice(1)) {
-        const [, deLa, paraLa] = linha.trim().split(/\s+/);
-        if (deLa?.endsWith(local) && paraLa?.endsWith(remoto)) return true;
-      }
-    }
-    return lida ? false : null;
+    const conexoes = conexoesNoKernel();
+    if (conexoes === null) return null;
+    return conexoes.some(
+      ([, deLa, paraLa]) => deLa?.endsWith(local) === true && paraLa?.endsWith(remoto) === true,
+    );
   }
 
   /** Asks for the bundle and reads `porSegundo` bytes a second of it, as an app would. */
