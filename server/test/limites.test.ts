@@ -300,7 +300,7 @@ describe('a client that reads an answer slowly', () => {
   });
 
   /**
-   * Whether the kernel still holds the service's end of the connection to the client's `porta`;
+   * Whether the kernel still holds the service's end of the connection to `portaDoCliente`;
    * null where it has no such table (not Linux).
    */
   function ladoDoServidorNoKernel(portaDoCliente: number): boolean | null {
